@@ -1,0 +1,101 @@
+import type { Browser, BrowserContext } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AppPage } from "./pages/app_page";
+import { launchBrowser, newPhoneContext } from "./support/browser";
+
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  context = await newPhoneContext(browser);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("start-up", () => {
+  it("logs its milestones in order and shows the first screen after the placeholder", async () => {
+    const app = new AppPage(await context.newPage());
+    await app.open();
+    await app.loadingScreen.waitFor();
+    await expect.poll(() => app.debugLines().some((l) => l.startsWith("finished"))).toBe(true);
+
+    const lines = app.debugLines().filter((line) => !line.startsWith("screen_view"));
+    const milestones = [
+      /^stopwatch started$/,
+      /^ensureInitialized$/,
+      /^starting app at \d+$/,
+      /^initialising firebase and other sdks at \d+$/,
+      /^finished initialising firebase at \d+$/,
+    ];
+    expect(lines).toHaveLength(milestones.length);
+    for (const [index, pattern] of milestones.entries()) expect(lines[index]).toMatch(pattern);
+    const elapsed = lines.map((line) => Number(line.match(/(\d+)$/)?.[1] ?? "0"));
+    expect(elapsed).toEqual([...elapsed].sort((a, b) => a - b));
+
+    const seen = await app.testIdsSeen();
+    expect(seen.indexOf("app-placeholder")).toBeGreaterThanOrEqual(0);
+    expect(seen.indexOf("app-placeholder")).toBeLessThan(seen.indexOf("loading-screen"));
+    await expect.poll(() => app.page.getByTestId("app-placeholder").count()).toBe(0);
+    await expect(app.page.title()).resolves.toBe("kelbo");
+    expect(await app.page.getByText("Finding Your Profile").isVisible()).toBe(true);
+  });
+
+  it("reports errors nobody catches and keeps running", async () => {
+    const app = new AppPage(await context.newPage());
+    await app.open();
+    await app.loadingScreen.waitFor();
+
+    await app.page.evaluate(() => {
+      void Promise.reject(new Error("nobody awaits this"));
+    });
+    await expect
+      .poll(() => app.crashReports())
+      .toEqual(["crash report (non-fatal): Error: nobody awaits this"]);
+
+    // A second failure, thrown from a timer, is reported too: the guard is still in place.
+    await app.page.evaluate(() => {
+      setTimeout(() => {
+        throw new TypeError("thrown from a timer");
+      });
+    });
+    await expect.poll(() => app.crashReports()).toHaveLength(2);
+    expect(app.crashReports()[1]).toBe("crash report (non-fatal): TypeError: thrown from a timer");
+
+    expect(await app.loadingScreen.isVisible()).toBe(true);
+    expect(await app.page.evaluate(() => document.getElementById("root")?.childElementCount)).toBe(
+      1,
+    );
+  });
+
+  it("keeps its text size when the browser's font size is enlarged", async () => {
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send("Page.enable");
+    await session.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 32 } });
+    // The setting takes effect: a page of its own follows it.
+    await page.setContent("<p>plain page</p>");
+    expect(await page.locator("p").evaluate((p) => getComputedStyle(p).fontSize)).toBe("32px");
+
+    const app = new AppPage(page);
+    await app.open();
+    await app.loadingScreen.waitFor();
+    const size = await page
+      .getByText("Finding Your Profile")
+      .evaluate((element) => getComputedStyle(element).fontSize);
+    expect(size).toBe("16px");
+  });
+
+  it("is a phone-width column in the middle of a wide screen", async () => {
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const app = new AppPage(page);
+    await app.open();
+    await app.loadingScreen.waitFor();
+    const box = await app.loadingScreen.boundingBox();
+    expect(box?.width).toBe(480);
+    expect(box?.x).toBe((1280 - 480) / 2);
+  });
+});

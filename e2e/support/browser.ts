@@ -1,0 +1,48 @@
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+
+/** The phone viewport every browser test runs at. */
+export const phone = { width: 390, height: 844 };
+
+const flags = [
+  "--disable-gpu",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--autoplay-policy=no-user-gesture-required",
+];
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROME_PATH;
+  if (!executablePath) throw new Error("CHROME_PATH is not set; run the browser tests through npm");
+  const isRoot = process.getuid?.() === 0;
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    // Chromium will not start as root with its sandbox; users' machines keep it.
+    chromiumSandbox: !isRoot,
+    args: isRoot ? [...flags, "--no-sandbox"] : flags,
+  });
+}
+
+/** A fresh profile (its own storage) at the phone viewport. */
+export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: phone,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+export function baseUrl(): string {
+  return inject("baseUrl");
+}
+
+/** Collects the page's console lines, with their type, from the moment it is called. */
+export function consoleLines(page: Page): { type: string; text: string }[] {
+  const lines: { type: string; text: string }[] = [];
+  page.on("console", (message) => lines.push({ type: message.type(), text: message.text() }));
+  return lines;
+}

@@ -1,0 +1,24 @@
+import { describe, expect, it } from "vitest";
+import { missingFirebaseSettings } from "../platform/firebase/firebase_config";
+import { readConfig } from "./config";
+
+describe("deployment settings", () => {
+  it("defaults to the embedded backend with no hosted keys", () => {
+    const config = readConfig({});
+    expect(config.backend).toBe("local");
+    expect(config.mixpanelToken).toBe("");
+    expect(config.noiseHelpArticleId).toBe("7216517");
+  });
+
+  it("refuses an unknown backend rather than guessing", () => {
+    expect(() => readConfig({ VITE_BACKEND: "sqlite" })).toThrow(/VITE_BACKEND/);
+  });
+
+  it("names the Firebase settings a firebase build lacks, never their values", () => {
+    const config = readConfig({ VITE_BACKEND: "firebase", VITE_FIREBASE_API_KEY: "secret-key" });
+    expect(missingFirebaseSettings(config.firebase)).toEqual([
+      "VITE_FIREBASE_PROJECT_ID",
+      "VITE_FIREBASE_APP_ID",
+    ]);
+  });
+});

@@ -1,0 +1,146 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { Navigator, screenViewObserver } from "../core/nav/logic/navigator";
+import { type AppNavigator, NavigatorView } from "../core/nav/presentation/navigator_view";
+import { SplashScreen } from "../core/nav/presentation/splash_screen";
+import type { HistoryPort } from "../platform/history/history";
+import { ErrorBoundary } from "./error_boundary";
+import type { FrameworkErrors } from "./framework_errors";
+import { appHandles, navigatorKey } from "./handles";
+import { initializeHostedServices } from "./hosted_services";
+import { namedRoutes } from "./routes";
+import type { Services } from "./services";
+import { theme } from "./theme";
+import { buildUserLayer, type UserControllers } from "./user_layer";
+import { type IdentitySource, UserLayerHost } from "./user_layer_host";
+import { UserLayerScope } from "./user_layer_view";
+
+export interface MyAppProps {
+  services: Services;
+  /** Who is signed in (the authentication controller). */
+  identity: IdentitySource;
+  frameworkErrors: FrameworkErrors;
+  history: HistoryPort | undefined;
+}
+
+/** What the root builds once the hosted services are up; it lives as long as the root. */
+interface AppTree {
+  host: UserLayerHost<UserControllers>;
+  navigator: AppNavigator;
+}
+
+type RootState =
+  { phase: "initialising" } | { phase: "failed" } | { phase: "ready"; tree: AppTree };
+
+/**
+ * The root: an empty placeholder while the hosted services come up, then the per-user layer and
+ * the navigator, starting on the splash screen.
+ */
+export function MyApp({ services, identity, frameworkErrors, history }: MyAppProps) {
+  const [state, setState] = useState<RootState>({ phase: "initialising" });
+  const started = useRef(false);
+  const initialised = useRef(false);
+
+  const initialise = useCallback(async () => {
+    setState({ phase: "initialising" });
+    const outcome = await initializeHostedServices({
+      log: services.log,
+      stopwatch: appHandles.stopwatch,
+      crash: services.crash,
+      defaultApp: services.defaultApp,
+      sdks: services.sdks,
+      setMixpanel: (mixpanel) => {
+        appHandles.mixpanel = mixpanel;
+      },
+      routeFrameworkErrors: () => frameworkErrors.route(services.crash),
+      markInitialised: () => {
+        if (initialised.current) return;
+        initialised.current = true;
+        setState({ phase: "ready", tree: buildTree(services, identity, history) });
+      },
+    });
+    if (outcome === "app-failed") setState({ phase: "failed" });
+  }, [services, identity, frameworkErrors, history]);
+
+  useEffect(() => {
+    // Once per root, also when a development re-render mounts it twice.
+    if (started.current) return;
+    started.current = true;
+    void initialise();
+  }, [initialise]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <PhoneColumn>
+        {state.phase === "ready" ? (
+          <ErrorBoundary crash={services.crash}>
+            <UserLayerScope host={state.tree.host}>
+              <NavigatorView navigator={state.tree.navigator} />
+            </UserLayerScope>
+          </ErrorBoundary>
+        ) : state.phase === "failed" ? (
+          <StartFailure onRetry={() => void initialise()} />
+        ) : (
+          <Box data-testid="app-placeholder" />
+        )}
+      </PhoneColumn>
+    </ThemeProvider>
+  );
+}
+
+function buildTree(
+  services: Services,
+  identity: IdentitySource,
+  history: HistoryPort | undefined,
+): AppTree {
+  const host = new UserLayerHost<UserControllers>(identity, (uid) =>
+    buildUserLayer(uid, { attribution: services.attribution }),
+  );
+  const first = { content: <SplashScreen />, options: { name: "SplashScreen" } };
+  const navigator: AppNavigator = new Navigator<ReactNode>(first, namedRoutes, history);
+  navigator.addObserver(screenViewObserver((name) => services.screenViews.report(name)));
+  services.screenViews.report(first.options.name);
+  navigatorKey.current = navigator;
+  return { host, navigator };
+}
+
+/** On a wide screen the app is a phone-width column in the middle. */
+function PhoneColumn({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: "relative",
+        width: "100%",
+        maxWidth: 480,
+        height: "100dvh",
+        mx: "auto",
+        overflow: "hidden",
+        bgcolor: "background.default",
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function StartFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={{ p: 4, pt: 16, textAlign: "center", display: "grid", gap: 3, justifyItems: "center" }}
+    >
+      <Typography variant="h5">kelbo could not start</Typography>
+      <Typography>
+        We couldn't reach our services. Check your internet connection and try again.
+      </Typography>
+      <Button variant="contained" onClick={onRetry}>
+        Try again
+      </Button>
+    </Box>
+  );
+}

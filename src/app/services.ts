@@ -1,0 +1,78 @@
+import type { ScreenViews } from "../platform/analytics/screen_views";
+import { AppsFlyerWebAttribution } from "../platform/attribution/appsflyer_web";
+import type { Attribution } from "../platform/attribution/attribution";
+import { BufferedCrashReporting } from "../platform/crash_reporting/buffered_crash_reporting";
+import type { CrashReporting } from "../platform/crash_reporting/crash_reporting";
+import { LocalCrashReporting } from "../platform/crash_reporting/local_crash_reporting";
+import type { DefaultApp, HostedSdks } from "../platform/hosted_sdks/hosted_sdks";
+import { LocalHostedSdks, localDefaultApp } from "../platform/hosted_sdks/local_hosted_sdks";
+import { WebHostedSdks } from "../platform/hosted_sdks/web_hosted_sdks";
+import type { Log } from "../platform/log/log";
+import { LocalPreferences } from "../platform/preferences/local_preferences";
+import type { Preferences } from "../platform/preferences/preferences";
+import { LocalRemoteConfig } from "../platform/remote_config/local_remote_config";
+import type { RemoteConfig } from "../platform/remote_config/remote_config";
+import type { AppConfig } from "./config";
+
+/**
+ * The platform services of one backend. `remoteConfig` and `screenViews` of the firebase backend
+ * are replaced once its default app is up, so read them from here at the moment of use.
+ */
+export interface Services {
+  readonly backend: AppConfig["backend"];
+  readonly log: Log;
+  readonly crash: CrashReporting;
+  readonly preferences: Preferences;
+  remoteConfig: RemoteConfig;
+  screenViews: ScreenViews;
+  readonly defaultApp: DefaultApp;
+  readonly sdks: HostedSdks;
+  /** Present only where attribution is configured. */
+  readonly attribution: Attribution | undefined;
+}
+
+export function createServices(config: AppConfig, log: Log, window: Window): Services {
+  return config.backend === "firebase" ? firebaseServices(config, log, window) : localServices(log);
+}
+
+function localServices(log: Log): Services {
+  return {
+    backend: "local",
+    log,
+    crash: new LocalCrashReporting(log),
+    preferences: new LocalPreferences(),
+    remoteConfig: new LocalRemoteConfig(),
+    screenViews: { report: (screenName) => log.debug(`screen_view ${screenName}`) },
+    defaultApp: localDefaultApp,
+    sdks: new LocalHostedSdks(),
+    // Nothing leaves the browser on the embedded backend.
+    attribution: undefined,
+  };
+}
+
+function firebaseServices(config: AppConfig, log: Log, window: Window): Services {
+  const crash = new BufferedCrashReporting(new LocalCrashReporting(log));
+  const services: Services = {
+    backend: "firebase",
+    log,
+    crash,
+    preferences: new LocalPreferences(),
+    // The in-app defaults until the hosted client has loaded the values active on this device.
+    remoteConfig: new LocalRemoteConfig(),
+    screenViews: { report: () => {} },
+    defaultApp: {
+      async initialize() {
+        const { startFirebase } = await import("../platform/firebase/firebase_services");
+        const firebase = await startFirebase(config.firebase);
+        crash.attach(firebase.crash);
+        services.remoteConfig = firebase.remoteConfig;
+        services.screenViews = firebase.screenViews;
+      },
+    },
+    sdks: new WebHostedSdks(config, log),
+    attribution: config.appsFlyerDevKey
+      ? new AppsFlyerWebAttribution(config.appsFlyerDevKey, window)
+      : undefined,
+  };
+  return services;
+}

@@ -1,0 +1,46 @@
+import "@fontsource/dm-sans/400.css";
+import "@fontsource/dm-sans/500.css";
+import "@fontsource/dm-sans/700.css";
+import { createRoot } from "react-dom/client";
+import { config } from "./app/config";
+import { FrameworkErrors } from "./app/framework_errors";
+import { appHandles } from "./app/handles";
+import { MyApp } from "./app/my_app";
+import { createServices } from "./app/services";
+import { startUp } from "./app/start_up";
+import { signedOutIdentity } from "./app/user_layer_host";
+import { browserHistory } from "./platform/history/browser_history";
+import { consoleLog } from "./platform/log/log";
+
+const services = createServices(config, consoleLog, window);
+const frameworkErrors = new FrameworkErrors();
+
+void startUp({
+  stopwatch: appHandles.stopwatch,
+  log: services.log,
+  crash: services.crash,
+  errorTarget: window,
+  ensureInitialized: async () => {
+    // Text is measured in DM Sans from the first frame on.
+    await document.fonts?.ready;
+  },
+  initAudioService: undefined,
+  notificationChannelId: config.notificationChannelId,
+  setAudioHandler: (handler) => {
+    appHandles.audioHandler = handler;
+  },
+  runApp: () => {
+    const container = document.getElementById("root");
+    if (!container) throw new Error("The page has no #root element");
+    createRoot(container, {
+      onRecoverableError: (error, info) => frameworkErrors.report(error, info.componentStack),
+    }).render(
+      <MyApp
+        services={services}
+        identity={signedOutIdentity}
+        frameworkErrors={frameworkErrors}
+        history={browserHistory(window)}
+      />,
+    );
+  },
+});
