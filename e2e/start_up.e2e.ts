@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AppPage } from "./pages/app_page";
-import { launchBrowser, newPhoneContext } from "./support/browser";
+import { launchBrowser, newPhoneContext, unconfiguredFirebaseUrl } from "./support/browser";
 
 let browser: Browser;
 let context: BrowserContext;
@@ -18,9 +18,15 @@ afterAll(async () => {
 describe("start-up", () => {
   it("logs its milestones in order and shows the first screen after the placeholder", async () => {
     const app = new AppPage(await context.newPage());
+    const scripts: string[] = [];
+    app.page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+    });
     await app.open();
     await app.loadingScreen.waitFor();
     await expect.poll(() => app.debugLines().some((l) => l.startsWith("finished"))).toBe(true);
+    // The embedded backend never downloads the hosted SDKs.
+    expect(scripts.filter((path) => /firebase|mixpanel|amplitude/i.test(path))).toEqual([]);
 
     const lines = app.debugLines().filter((line) => !line.startsWith("screen_view"));
     const milestones = [
@@ -97,5 +103,22 @@ describe("start-up", () => {
     const box = await app.loadingScreen.boundingBox();
     expect(box?.width).toBe(480);
     expect(box?.x).toBe((1280 - 480) / 2);
+  });
+
+  it("says so, with a retry, when a firebase build cannot reach its project", async () => {
+    const app = new AppPage(await context.newPage());
+    const requests: string[] = [];
+    app.page.on("request", (request) => requests.push(new URL(request.url()).pathname));
+    await app.open(unconfiguredFirebaseUrl());
+    await app.page.getByText("kelbo could not start").waitFor();
+    await expect
+      .poll(() => app.crashReports())
+      .toEqual([expect.stringContaining("Firebase settings missing: VITE_FIREBASE_API_KEY")]);
+    // The Firebase SDK arrives only now, as a chunk of its own.
+    expect(requests.some((path) => path.includes("firebase_services"))).toBe(true);
+
+    await app.page.getByRole("button", { name: "Try again" }).click();
+    await expect.poll(() => app.crashReports()).toHaveLength(2);
+    expect(await app.page.getByText("kelbo could not start").isVisible()).toBe(true);
   });
 });

@@ -16,7 +16,7 @@ export class AppPage {
   }
 
   /** Opens the app, recording every test id in the order it first appears. */
-  async open(): Promise<void> {
+  async open(url = baseUrl()): Promise<void> {
     await this.page.addInitScript(() => {
       const seen: string[] = [];
       window.__testIdsSeen = seen;
@@ -27,7 +27,7 @@ export class AppPage {
         }
       }).observe(document, { childList: true, subtree: true });
     });
-    await this.page.goto(baseUrl());
+    await this.page.goto(url);
   }
 
   get loadingScreen() {

@@ -40,6 +40,10 @@ export function baseUrl(): string {
   return inject("baseUrl");
 }
 
+export function unconfiguredFirebaseUrl(): string {
+  return inject("unconfiguredFirebaseUrl");
+}
+
 /** Collects the page's console lines, with their type, from the moment it is called. */
 export function consoleLines(page: Page): { type: string; text: string }[] {
   const lines: { type: string; text: string }[] = [];

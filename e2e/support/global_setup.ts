@@ -3,25 +3,43 @@ import type { TestProject } from "vitest/node";
 
 declare module "vitest" {
   export interface ProvidedContext {
+    /** The embedded-backend build. */
     baseUrl: string;
+    /** A firebase build with no project settings, as a misconfigured deployment would be. */
+    unconfiguredFirebaseUrl: string;
   }
 }
 
-let server: PreviewServer | undefined;
+const servers: PreviewServer[] = [];
 
-/** Builds the app once and serves the build on a free port of 127.0.0.1 for every test file. */
-export async function setup(project: TestProject): Promise<void> {
-  await build({ logLevel: "warn", build: { outDir: "dist/e2e", sourcemap: false } });
-  server = await preview({
+async function buildAndServe(outDir: string, env: Record<string, string>): Promise<string> {
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  try {
+    await build({ logLevel: "warn", build: { outDir, sourcemap: false } });
+  } finally {
+    process.env = saved;
+  }
+  const server = await preview({
     logLevel: "warn",
-    build: { outDir: "dist/e2e" },
+    build: { outDir },
     preview: { host: "127.0.0.1", port: 0, strictPort: false },
   });
+  servers.push(server);
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error("The preview server gave no address");
-  project.provide("baseUrl", url);
+  return url;
+}
+
+/** Builds the app once per backend and serves each build on a free port of 127.0.0.1. */
+export async function setup(project: TestProject): Promise<void> {
+  project.provide("baseUrl", await buildAndServe("dist/e2e", {}));
+  project.provide(
+    "unconfiguredFirebaseUrl",
+    await buildAndServe("dist/e2e-firebase", { VITE_BACKEND: "firebase" }),
+  );
 }
 
 export async function teardown(): Promise<void> {
-  await server?.close();
+  await Promise.all(servers.map((server) => server.close()));
 }

@@ -34,8 +34,11 @@ export class Notifier {
   notifyListeners(): void {
     if (this.disposed) return;
     this.version++;
-    // A copy: listeners may unsubscribe (or subscribe) while being told.
-    for (const listener of [...this.listeners]) listener();
+    // A copy: listeners may unsubscribe (or subscribe) while being told. One removed meanwhile
+    // (or by a dispose meanwhile) is not called any more.
+    for (const listener of [...this.listeners]) {
+      if (this.listeners.has(listener)) listener();
+    }
   }
 
   /** Drops every listener; a disposed notifier never notifies again. Subclasses cancel their own work here. */

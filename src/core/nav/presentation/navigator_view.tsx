@@ -19,16 +19,21 @@ export function useNavigator(): AppNavigator {
   return navigator;
 }
 
-/** The route the calling screen is shown in: `isMounted` tells whether it is still shown. */
+/**
+ * The route the calling screen is shown in: `isMounted` tells whether it is still shown,
+ * `isCurrent` whether it is on top. The caller re-renders whenever the navigator changes.
+ */
 export function useRoute(): AppRoute {
   const route = useContext(RouteContext);
   if (!route) throw new Error("useRoute outside a route");
+  useNotifier(useNavigator());
   return route;
 }
 
 /** Lets the calling screen refuse the back gesture while `handler` resolves false. */
 export function useWillPop(handler: WillPop): void {
-  const route = useRoute();
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("useWillPop outside a route");
   useEffect(() => route.addWillPop(handler), [route, handler]);
 }
 
