@@ -28,14 +28,18 @@ describe("start-up", () => {
     // The embedded backend never downloads the hosted SDKs.
     expect(scripts.filter((path) => /firebase|mixpanel|amplitude/i.test(path))).toEqual([]);
 
-    const lines = app.debugLines().filter((line) => !line.startsWith("screen_view"));
     const milestones = [
       /^stopwatch started$/,
       /^ensureInitialized$/,
       /^starting app at \d+$/,
       /^initialising firebase and other sdks at \d+$/,
       /^finished initialising firebase at \d+$/,
+      /^user repo init at \d+$/,
     ];
+    // Each milestone once, in this order; other debug lines may come between them.
+    const lines = app
+      .debugLines()
+      .filter((line) => milestones.some((pattern) => pattern.test(line)));
     expect(lines).toHaveLength(milestones.length);
     for (const [index, pattern] of milestones.entries()) expect(lines[index]).toMatch(pattern);
     const elapsed = lines.map((line) => Number(line.match(/(\d+)$/)?.[1] ?? "0"));

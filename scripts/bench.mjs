@@ -1,18 +1,23 @@
-// `npm run bench`: builds the app and prints each figure as `name: value`, checking its budget.
-import { execFileSync } from "node:child_process";
+// `npm run bench`: prints each figure as `name: value` and fails when one is over its budget.
+// Every benchmark below prints its own lines and checks its own budget.
+import { execFileSync, spawnSync } from "node:child_process";
 import { firstLoadGzipBytes } from "./bundle_size.mjs";
 
-const budgets = { "first-load-js-gzip-bytes": 180000 };
-
-execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
-const figures = { "first-load-js-gzip-bytes": firstLoadGzipBytes("dist") };
-
 let failed = false;
-for (const [name, value] of Object.entries(figures)) {
-  console.log(`${name}: ${value}`);
-  if (name in budgets && value >= budgets[name]) {
-    console.error(`${name} is over its budget of ${budgets[name]}`);
-    failed = true;
-  }
+
+// The JavaScript the first screen downloads: the entry chunk and its static imports.
+const firstLoadBudget = 180000;
+execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+const firstLoad = firstLoadGzipBytes("dist");
+console.log(`first-load-js-gzip-bytes: ${firstLoad}`);
+if (firstLoad >= firstLoadBudget) {
+  console.error(`first-load-js-gzip-bytes is over its budget of ${firstLoadBudget}`);
+  failed = true;
 }
+
+for (const script of ["scripts/repo_questions_bench.mjs"]) {
+  const run = spawnSync("node", [script], { stdio: "inherit" });
+  if (run.status !== 0) failed = true;
+}
+
 process.exit(failed ? 1 : 0);

@@ -9,11 +9,21 @@ import { MyApp } from "./app/my_app";
 import { createServices } from "./app/services";
 import { startUp } from "./app/start_up";
 import { signedOutIdentity } from "./app/user_layer_host";
+import { installAnalytics } from "./core/services/analytics/analytics_methods";
+import { createAnalyticsSinks } from "./platform/analytics/analytics_sinks";
 import { browserHistory } from "./platform/history/browser_history";
 import { consoleLog } from "./platform/log/log";
 
 const services = createServices(config, consoleLog, window);
 const frameworkErrors = new FrameworkErrors();
+const identity = signedOutIdentity;
+
+installAnalytics({
+  sinks: createAnalyticsSinks(config.backend, config, window),
+  crash: services.crash,
+  log: services.log,
+  isSignedIn: () => identity.uid !== undefined,
+});
 
 void startUp({
   stopwatch: appHandles.stopwatch,
@@ -37,7 +47,7 @@ void startUp({
     }).render(
       <MyApp
         services={services}
-        identity={signedOutIdentity}
+        identity={identity}
         frameworkErrors={frameworkErrors}
         history={browserHistory(window)}
       />,

@@ -7,6 +7,7 @@ import { LocalHostedSdks } from "../platform/hosted_sdks/local_hosted_sdks";
 import { MemoryLog } from "../platform/log/log";
 import { MemoryPreferences } from "../platform/preferences/memory_preferences";
 import { LocalRemoteConfig } from "../platform/remote_config/local_remote_config";
+import { LocalStore } from "../platform/store/local_store";
 import { ErrorBoundary } from "./error_boundary";
 import { FrameworkErrors } from "./framework_errors";
 import { navigatorKey } from "./handles";
@@ -21,6 +22,7 @@ function controlledServices() {
   const attempts: { resolve: () => void; reject: (error: Error) => void }[] = [];
   const screens: string[] = [];
   const crash = new LocalCrashReporting();
+  const store = new LocalStore();
   const services: Services = {
     backend: "local",
     log: new MemoryLog(),
@@ -36,6 +38,8 @@ function controlledServices() {
     },
     sdks: new LocalHostedSdks(),
     attribution: undefined,
+    documentStore: () => store,
+    setStorePrincipal: (principal) => store.setPrincipal(principal),
   };
   const attempt = (index: number) => {
     const entry = attempts[index];

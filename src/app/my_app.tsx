@@ -7,7 +7,9 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { Navigator, screenViewObserver } from "../core/nav/logic/navigator";
 import { type AppNavigator, NavigatorView } from "../core/nav/presentation/navigator_view";
 import { SplashScreen } from "../core/nav/presentation/splash_screen";
+import { installUserDocuments } from "../core/user/logic/user_documents";
 import type { HistoryPort } from "../platform/history/history";
+import { config } from "./config";
 import { ErrorBoundary } from "./error_boundary";
 import type { FrameworkErrors } from "./framework_errors";
 import { appHandles, navigatorKey } from "./handles";
@@ -60,7 +62,10 @@ export function MyApp({ services, identity, frameworkErrors, history }: MyAppPro
       markInitialised: () => {
         if (initialised.current) return;
         initialised.current = true;
-        setState({ phase: "ready", tree: buildTree(services, identity, history) });
+        // The tree is built on the rebuild that follows, after initialisation has finished.
+        queueMicrotask(() => {
+          setState({ phase: "ready", tree: buildTree(services, identity, history) });
+        });
       },
     });
     if (outcome === "app-failed") setState({ phase: "failed" });
@@ -98,8 +103,18 @@ function buildTree(
   identity: IdentitySource,
   history: HistoryPort | undefined,
 ): AppTree {
+  const store = services.documentStore();
+  installUserDocuments({ store, currentUid: () => identity.uid });
   const host = new UserLayerHost<UserControllers>(identity, (uid) =>
-    buildUserLayer(uid, { attribution: services.attribution }),
+    buildUserLayer(uid, {
+      store,
+      preferences: services.preferences,
+      log: services.log,
+      stopwatch: appHandles.stopwatch,
+      moduleSettings: config,
+      setStorePrincipal: (principal) => services.setStorePrincipal(principal),
+      attribution: services.attribution,
+    }),
   );
   const first = { content: <SplashScreen />, options: { name: "SplashScreen" } };
   const navigator: AppNavigator = new Navigator<ReactNode>(first, namedRoutes, history);

@@ -12,6 +12,10 @@ import { LocalPreferences } from "../platform/preferences/local_preferences";
 import type { Preferences } from "../platform/preferences/preferences";
 import { LocalRemoteConfig } from "../platform/remote_config/local_remote_config";
 import type { RemoteConfig } from "../platform/remote_config/remote_config";
+import type { StorePrincipal } from "../platform/store/access_rules";
+import type { DocumentStore } from "../platform/store/document_store";
+import { IdbPersistence } from "../platform/store/idb_persistence";
+import { LocalStore } from "../platform/store/local_store";
 import type { AppConfig } from "./config";
 
 /**
@@ -29,6 +33,13 @@ export interface Services {
   readonly sdks: HostedSdks;
   /** Present only where attribution is configured. */
   readonly attribution: Attribution | undefined;
+  /** The document store; available once the default app is up. */
+  documentStore(): DocumentStore;
+  /**
+   * Tells the store who is signed in. The embedded store enforces the access rules itself; the
+   * hosted one learns it from the signed-in account.
+   */
+  setStorePrincipal(principal: StorePrincipal): void;
 }
 
 export function createServices(config: AppConfig, log: Log, window: Window): Services {
@@ -36,6 +47,7 @@ export function createServices(config: AppConfig, log: Log, window: Window): Ser
 }
 
 function localServices(log: Log): Services {
+  const store = new LocalStore({ persistence: new IdbPersistence({ log }) });
   return {
     backend: "local",
     log,
@@ -47,11 +59,14 @@ function localServices(log: Log): Services {
     sdks: new LocalHostedSdks(),
     // Nothing leaves the browser on the embedded backend.
     attribution: undefined,
+    documentStore: () => store,
+    setStorePrincipal: (principal) => store.setPrincipal(principal),
   };
 }
 
 function firebaseServices(config: AppConfig, log: Log, window: Window): Services {
   const crash = new BufferedCrashReporting(new LocalCrashReporting(log));
+  let store: DocumentStore | undefined;
   const services: Services = {
     backend: "firebase",
     log,
@@ -67,12 +82,18 @@ function firebaseServices(config: AppConfig, log: Log, window: Window): Services
         crash.attach(firebase.crash);
         services.remoteConfig = firebase.remoteConfig;
         services.screenViews = firebase.screenViews;
+        store = firebase.store;
       },
     },
     sdks: new WebHostedSdks(config, log),
     attribution: config.appsFlyerDevKey
       ? new AppsFlyerWebAttribution(config.appsFlyerDevKey, window)
       : undefined,
+    documentStore: () => {
+      if (!store) throw new Error("The document store is used before the default app is up");
+      return store;
+    },
+    setStorePrincipal: () => {},
   };
   return services;
 }

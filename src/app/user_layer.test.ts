@@ -1,7 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { Notifier } from "../core/state/notifier";
+import type { Attribution } from "../platform/attribution/attribution";
 import { LocalAttribution } from "../platform/attribution/attribution";
-import { buildUserLayer, type Disposable, UserLayer, type UserLayerEntry } from "./user_layer";
+import { MemoryLog } from "../platform/log/log";
+import { Stopwatch } from "../platform/log/stopwatch";
+import { MemoryPreferences } from "../platform/preferences/memory_preferences";
+import type { StorePrincipal } from "../platform/store/access_rules";
+import { LocalStore } from "../platform/store/local_store";
+import {
+  buildUserLayer,
+  type Disposable,
+  UserLayer,
+  type UserLayerDeps,
+  type UserLayerEntry,
+} from "./user_layer";
 import { type IdentitySource, UserLayerHost } from "./user_layer_host";
 
 class FakeController implements Disposable {
@@ -159,12 +171,48 @@ describe("UserLayerHost", () => {
   });
 });
 
+/** The real layer's dependencies over an empty embedded store; `principals` records who it was told. */
+function layerDeps(attribution: Attribution | undefined = undefined) {
+  const store = new LocalStore();
+  const principals: StorePrincipal[] = [];
+  const deps: UserLayerDeps = {
+    store,
+    preferences: new MemoryPreferences(),
+    log: new MemoryLog(),
+    stopwatch: new Stopwatch(),
+    moduleSettings: { defaultModuleIconUrl: "/media/icons/module_default.png" },
+    setStorePrincipal: (principal) => {
+      principals.push(principal);
+      store.setPrincipal(principal);
+    },
+    attribution,
+  };
+  return { deps, principals };
+}
+
 describe("buildUserLayer", () => {
+  it("creates the repositories at once, for the store's new principal, and drops them on sign-out", () => {
+    const { deps, principals } = layerDeps();
+    const identity = new FakeIdentity("alice");
+    const host = new UserLayerHost(identity, (uid) => buildUserLayer(uid, deps));
+    expect(host.layer.has("TherapyRepo")).toBe(true);
+    expect(host.layer.has("UserRepo")).toBe(true);
+    expect(host.layer.has("NavController")).toBe(false);
+    const aliceTherapy = host.layer.get("TherapyRepo");
+    expect(aliceTherapy.uid).toBe("alice");
+
+    identity.signIn(undefined);
+    expect(aliceTherapy.isDisposed).toBe(true);
+    expect(host.layer.get("UserRepo").uid).toBeUndefined();
+    expect(principals).toEqual([
+      { uid: "alice", staff: false },
+      { uid: undefined, staff: false },
+    ]);
+  });
+
   it("gives every new layer a navigation controller on the first tab", () => {
     const identity = new FakeIdentity("alice");
-    const host = new UserLayerHost(identity, (uid) =>
-      buildUserLayer(uid, { attribution: undefined }),
-    );
+    const host = new UserLayerHost(identity, (uid) => buildUserLayer(uid, layerDeps().deps));
     const aliceNav = host.layer.get("NavController");
     expect(aliceNav.currentBottomNavbarTab).toBe(0);
     aliceNav.setCurrentBottomNavbarTab(2);
@@ -182,7 +230,8 @@ describe("buildUserLayer", () => {
   ])("starts attribution for %s %i time(s)", (_, uid, starts) => {
     const attribution = new LocalAttribution();
     const identity = new FakeIdentity(uid);
-    const host = new UserLayerHost(identity, (next) => buildUserLayer(next, { attribution }));
+    const { deps } = layerDeps(attribution);
+    const host = new UserLayerHost(identity, (next) => buildUserLayer(next, deps));
     identity.signIn(uid);
     host.layer.get("NavController");
     expect(host.layer.uid).toBe(uid);
@@ -190,7 +239,7 @@ describe("buildUserLayer", () => {
   });
 
   it("builds the layer without attribution where none is configured", () => {
-    const layer = buildUserLayer("alice", { attribution: undefined });
+    const layer = buildUserLayer("alice", layerDeps().deps);
     expect(layer.uid).toBe("alice");
     expect(layer.get("NavController").currentBottomNavbarTab).toBe(0);
   });

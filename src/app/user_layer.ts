@@ -1,5 +1,13 @@
 import { NavController } from "../core/nav/logic/nav_controller";
+import { UserRepo } from "../core/user/logic/user_repo";
+import { TherapyRepo } from "../features/therapy/logic/therapy_repo";
+import type { ModuleSettings } from "../features/therapy/models/module";
 import type { Attribution } from "../platform/attribution/attribution";
+import type { Log } from "../platform/log/log";
+import type { Stopwatch } from "../platform/log/stopwatch";
+import type { Preferences } from "../platform/preferences/preferences";
+import type { StorePrincipal } from "../platform/store/access_rules";
+import type { DocumentStore } from "../platform/store/document_store";
 
 /** Anything the per-user layer creates: it cancels its listeners, timers and downloads here. */
 export interface Disposable {
@@ -76,16 +84,38 @@ export class UserLayer<M extends { [K in keyof M]: Disposable }> implements User
  * as they are built; until then they are not part of the layer.
  */
 export interface UserControllers {
+  TherapyRepo: TherapyRepo;
+  UserRepo: UserRepo;
   NavController: NavController;
 }
 
-export const userLayerTable: readonly UserLayerEntry<UserControllers>[] = [
-  { name: "NavController", created: "on first use", create: () => new NavController() },
-];
-
 export interface UserLayerDeps {
+  store: DocumentStore;
+  preferences: Preferences;
+  log: Log;
+  stopwatch: Stopwatch;
+  moduleSettings: ModuleSettings;
+  /** Tells the store who the layer belongs to, before any of its controllers reads. */
+  setStorePrincipal(principal: StorePrincipal): void;
   /** Present only where attribution is configured. */
   attribution: Attribution | undefined;
+}
+
+export function userLayerTable(deps: UserLayerDeps): readonly UserLayerEntry<UserControllers>[] {
+  const data = { store: deps.store, preferences: deps.preferences };
+  return [
+    {
+      name: "TherapyRepo",
+      created: "at once",
+      create: ({ uid }) => new TherapyRepo(uid, { ...data, moduleSettings: deps.moduleSettings }),
+    },
+    {
+      name: "UserRepo",
+      created: "at once",
+      create: ({ uid }) => new UserRepo(uid, { ...data, log: deps.log, stopwatch: deps.stopwatch }),
+    },
+    { name: "NavController", created: "on first use", create: () => new NavController() },
+  ];
 }
 
 /** Builds the layer of `uid` (undefined: nobody signed in) and starts attribution for a user. */
@@ -93,7 +123,9 @@ export function buildUserLayer(
   uid: string | undefined,
   deps: UserLayerDeps,
 ): UserLayer<UserControllers> {
-  const layer = new UserLayer(uid, userLayerTable);
+  // The previous layer is gone by now, so none of its listeners is refused by the new principal.
+  deps.setStorePrincipal({ uid, staff: false });
+  const layer = new UserLayer(uid, userLayerTable(deps));
   if (uid !== undefined) deps.attribution?.startForUser(uid);
   return layer;
 }

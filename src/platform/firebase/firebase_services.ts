@@ -2,9 +2,18 @@
  * The hosted clients of the firebase backend. This module is only ever loaded with a dynamic
  * import, so none of the Firebase SDK is part of the embedded backend's download.
  */
-import { type Analytics, getAnalytics, isSupported, logEvent, setUserId } from "firebase/analytics";
+import {
+  type Analytics,
+  getAnalytics,
+  isSupported,
+  logEvent,
+  setUserId,
+  setUserProperties,
+} from "firebase/analytics";
 import { type FirebaseApp, getApps, initializeApp } from "firebase/app";
+import { getFirestore, setLogLevel } from "firebase/firestore";
 import { ensureInitialized, getRemoteConfig, getValue } from "firebase/remote-config";
+import type { FirebaseAnalyticsCalls } from "../analytics/firebase_analytics_sink";
 import type { ScreenViews } from "../analytics/screen_views";
 import { type CrashReporting, describeError } from "../crash_reporting/crash_reporting";
 import {
@@ -12,6 +21,8 @@ import {
   type RemoteConfigKey,
   remoteConfigDefaults,
 } from "../remote_config/remote_config";
+import type { DocumentStore } from "../store/document_store";
+import { FirestoreStore } from "../store/firestore_store";
 import { type FirebaseWebConfig, missingFirebaseSettings } from "./firebase_config";
 
 export interface FirebaseServices {
@@ -19,6 +30,22 @@ export interface FirebaseServices {
   crash: CrashReporting;
   remoteConfig: RemoteConfig;
   screenViews: ScreenViews;
+  store: DocumentStore;
+}
+
+let startedAnalytics: Analytics | undefined;
+
+/**
+ * Analytics of the started default app, for the analytics fan-out; undefined until the app has
+ * started, and where this browser cannot run Analytics.
+ */
+export function firebaseAnalyticsCalls(): FirebaseAnalyticsCalls | undefined {
+  const analytics = startedAnalytics;
+  if (!analytics) return undefined;
+  return {
+    logEvent: (name, parameters) => logEvent(analytics, name, parameters),
+    setUserProperties: (properties) => setUserProperties(analytics, properties),
+  };
 }
 
 export async function startFirebase(settings: FirebaseWebConfig): Promise<FirebaseServices> {
@@ -36,10 +63,14 @@ export async function startFirebase(settings: FirebaseWebConfig): Promise<Fireba
   };
 
   const analytics = settings.measurementId && (await isSupported()) ? getAnalytics(app) : undefined;
+  startedAnalytics = analytics;
+  // The SDK's own console output would repeat what crash reporting already records.
+  setLogLevel("silent");
   return {
     app,
     crash: analyticsCrashReporting(analytics),
     remoteConfig,
+    store: new FirestoreStore(getFirestore(app)),
     screenViews: {
       report: (screenName) => {
         if (analytics) {

@@ -7,6 +7,29 @@ export interface HostedSdkKeys {
   intercomAppId: string;
 }
 
+type AmplitudeSdk = typeof import("@amplitude/analytics-browser");
+type IntercomSdk = typeof import("@intercom/messenger-js-sdk");
+type MixpanelSdk = typeof import("mixpanel-browser")["default"];
+
+/** The SDKs as start-up initialised them; each is a singleton of the page. */
+export interface InitialisedSdks {
+  amplitude: AmplitudeSdk;
+  intercom: IntercomSdk;
+  mixpanel: MixpanelSdk;
+}
+
+const initialised: Partial<InitialisedSdks> = {};
+
+/**
+ * The instance that start-up initialised, for the analytics adapters to send through; undefined
+ * until its step has run, and for good when that step failed or was skipped.
+ */
+export function initialisedSdk<K extends keyof InitialisedSdks>(
+  name: K,
+): InitialisedSdks[K] | undefined {
+  return initialised[name];
+}
+
 /** Stands in for Mixpanel where no project token is configured. */
 class UnconfiguredMixpanel implements MixpanelClient {
   register(_properties: SuperProperties): void {}
@@ -18,7 +41,7 @@ class UnconfiguredMixpanel implements MixpanelClient {
  * first download. A service without a configured key is left out (logged once, by name only).
  */
 export class WebHostedSdks implements HostedSdks {
-  private amplitude: typeof import("@amplitude/analytics-browser") | undefined;
+  private amplitude: AmplitudeSdk | undefined;
 
   constructor(
     private readonly keys: HostedSdkKeys,
@@ -30,14 +53,16 @@ export class WebHostedSdks implements HostedSdks {
     const amplitude = await import("@amplitude/analytics-browser");
     await amplitude.init(this.keys.amplitudeApiKey, { autocapture: { sessions: true } }).promise;
     this.amplitude = amplitude;
+    initialised.amplitude = amplitude;
   }
 
   async initIntercom(): Promise<void> {
     // The messenger's Android and iOS keys belong to the store apps; the web messenger needs only
     // the application id.
     if (!this.keys.intercomAppId) return this.notConfigured("intercom");
-    const { Intercom } = await import("@intercom/messenger-js-sdk");
-    Intercom({ app_id: this.keys.intercomAppId, hide_default_launcher: true });
+    const intercom = await import("@intercom/messenger-js-sdk");
+    intercom.Intercom({ app_id: this.keys.intercomAppId, hide_default_launcher: true });
+    initialised.intercom = intercom;
   }
 
   async initMixpanel(): Promise<MixpanelClient> {
@@ -51,6 +76,7 @@ export class WebHostedSdks implements HostedSdks {
       autocapture: true,
       track_pageview: true,
     });
+    initialised.mixpanel = mixpanel;
     return {
       register: (properties) => mixpanel.register(properties),
       setLogging: (enabled) => mixpanel.set_config({ debug: enabled }),
