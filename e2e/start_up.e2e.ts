@@ -31,6 +31,7 @@ describe("start-up", () => {
     const milestones = [
       /^stopwatch started$/,
       /^ensureInitialized$/,
+      /^audioHandler$/,
       /^starting app at \d+$/,
       /^initialising firebase and other sdks at \d+$/,
       /^finished initialising firebase at \d+$/,

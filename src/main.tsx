@@ -11,6 +11,7 @@ import { startUp } from "./app/start_up";
 import { signedOutIdentity } from "./app/user_layer_host";
 import { installAnalytics } from "./core/services/analytics/analytics_methods";
 import { createAnalyticsSinks } from "./platform/analytics/analytics_sinks";
+import { createAudioService } from "./platform/audio/web_audio_service";
 import { browserHistory } from "./platform/history/browser_history";
 import { consoleLog } from "./platform/log/log";
 
@@ -34,7 +35,7 @@ void startUp({
     // Text is measured in DM Sans from the first frame on.
     await document.fonts?.ready;
   },
-  initAudioService: undefined,
+  initAudioService: createAudioService,
   notificationChannelId: config.notificationChannelId,
   setAudioHandler: (handler) => {
     appHandles.audioHandler = handler;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { AudioHandler } from "../core/audio/audio_handler";
+import { audioWorld } from "../core/audio/testing/audio_world";
 import { LocalCrashReporting } from "../platform/crash_reporting/local_crash_reporting";
 import { MemoryLog } from "../platform/log/log";
 import { Stopwatch } from "../platform/log/stopwatch";
@@ -19,7 +20,7 @@ function world(overrides: Partial<StartUpDeps> = {}) {
     ensureInitialized: async () => {
       events.push("ensureInitialized");
     },
-    initAudioService: async () => ({ customAction: async () => undefined }),
+    initAudioService: async () => audioWorld().handler,
     notificationChannelId: "channel",
     setAudioHandler: (h) => {
       handler = h;
@@ -53,7 +54,7 @@ describe("start-up", () => {
     const w = world({
       initAudioService: async (given) => {
         settings = given;
-        return { customAction: async () => undefined };
+        return audioWorld().handler;
       },
     });
     await startUp(w.deps);

@@ -1,8 +1,101 @@
+import type { ProcessingState } from "../../platform/audio/audio_player";
+import type { ValueStream } from "../state/value_stream";
+
+/** A published stream as listeners see it: replaying, and not theirs to add to. */
+export type PublishedStream<T> = Pick<ValueStream<T>, "value" | "subscribe" | "firstWhere">;
+
+export type AudioProcessingState = ProcessingState;
+
+/** A control of the media notification. */
+export interface MediaControl {
+  action: "play" | "pause" | "stop";
+  label: string;
+}
+
+export const playControl: MediaControl = { action: "play", label: "Play" };
+export const pauseControl: MediaControl = { action: "pause", label: "Pause" };
+export const stopControl: MediaControl = { action: "stop", label: "Stop" };
+
+/** An action the system (lock screen, notification) may send besides the controls. */
+export type MediaSystemAction = "seek";
+
+/** What a handler publishes about its player; positions and durations are in seconds. */
+export interface PlaybackState {
+  controls: readonly MediaControl[];
+  processingState: AudioProcessingState;
+  systemActions: readonly MediaSystemAction[];
+  /** The player's position when this state was made, at `updateTime`. */
+  updatePosition: number;
+  bufferedPosition: number;
+  /** Whether the player means to play. */
+  playing: boolean;
+  speed: number;
+  /** Milliseconds since the epoch when the state was made. */
+  updateTime: number;
+}
+
+/** The state a handler publishes before its player has reported anything. */
+export function initialPlaybackState(updateTime: number): PlaybackState {
+  return {
+    controls: [],
+    processingState: "idle",
+    systemActions: [],
+    updatePosition: 0,
+    bufferedPosition: 0,
+    playing: false,
+    speed: 1,
+    updateTime,
+  };
+}
+
+/** The position `state` implies at `now`: it moves on only while the player plays and is ready. */
+export function playbackPosition(state: PlaybackState, now: number = Date.now()): number {
+  if (!state.playing || state.processingState !== "ready") return state.updatePosition;
+  return state.updatePosition + (Math.max(0, now - state.updateTime) / 1000) * state.speed;
+}
+
+/** What the notification and the lock screen show. */
+export interface MediaItem {
+  id: string;
+  title: string;
+  /** Absent when the sender gave none. */
+  album?: string;
+  artist: string;
+  /** Seconds; absent while unknown. */
+  duration?: number;
+  artUri: string;
+  playable: boolean;
+}
+
+/** The application asset shown as every media item's artwork. */
+export const mediaArtworkAsset = "assets/images/icon/icon.png";
+
+/** The custom actions of the audio handlers; any other name is ignored. */
+export const audioActions = {
+  switchToHandler: "switchToHandler",
+  setMediaItem: "setMediaItem",
+  loadTherapyFilePath: "loadTherapyFilePath",
+  setSpeed: "setSpeed",
+  resumeBackgroundAudio: "resumeBackgroundAudio",
+  setBackgroundVolume: "setBackgroundVolume",
+  setMaskFilePath: "setMaskFilePath",
+  pauseBackgroundAudio: "pauseBackgroundAudio",
+} as const;
+
 /**
- * The application-wide audio handler as start-up and its callers see it. The switching handler
- * and its inner handlers implement it.
+ * The application-wide audio handler as start-up and its callers see it; the switching handler
+ * and its inner handlers implement it. Commands a handler has no use for complete and do nothing.
  */
 export interface AudioHandler {
+  readonly playbackState: PublishedStream<PlaybackState>;
+  readonly mediaItem: PublishedStream<MediaItem | undefined>;
+  /** Starts or resumes; completes once playback has started, not when it ends. */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Stops playing; the processing state becomes idle and the loaded item stays selected. */
+  stop(): Promise<void>;
+  seek(positionSeconds: number): Promise<void>;
+  setSpeed(rate: number): Promise<void>;
   customAction(name: string, extras?: Record<string, unknown>): Promise<unknown>;
 }
 

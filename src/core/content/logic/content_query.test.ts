@@ -41,6 +41,17 @@ describe("content query", () => {
     },
   );
 
+  it.each([
+    [false, "rejects"],
+    [true, "is dropped"],
+  ])("a load refused once its owner is cancelled=%s %s", async (cancelled) => {
+    const source = await seededSource();
+    source.store.setPrincipal({ uid: undefined, staff: false });
+    const load = loadContent({ ...source, isCancelled: () => cancelled }, "maskCategories", titles);
+    if (cancelled) await expect(load).resolves.toEqual([]);
+    else await expect(load).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
   it("reads the setting afresh at every load", async () => {
     const source = await seededSource();
     expect(await loadContent(source, "maskCategories", titles)).toEqual(["A", "B"]);

@@ -49,6 +49,11 @@ export type ContentSchema = keyof typeof contentSchemas;
 export interface ContentSource {
   readonly store: DocumentStore;
   readonly preferences: Preferences;
+  /**
+   * Whether the loader's owner is gone (its user signed out). A load that fails after that is
+   * nobody's concern: the store refuses the old user's reads once the new user is in.
+   */
+  readonly isCancelled?: () => boolean;
 }
 
 export interface ContentLoadOptions {
@@ -105,6 +110,12 @@ export async function loadContent<T>(
   parse: (data: DocumentData, document: DocumentSnapshot) => T,
   options: ContentLoadOptions = {},
 ): Promise<T[]> {
-  const documents = await fetchContent(source, schema, options);
+  let documents: readonly DocumentSnapshot[];
+  try {
+    documents = await fetchContent(source, schema, options);
+  } catch (error) {
+    if (source.isCancelled?.()) return [];
+    throw error;
+  }
   return documents.map((document) => parse(document.data() ?? {}, document));
 }

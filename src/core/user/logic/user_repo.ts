@@ -79,7 +79,11 @@ export class UserRepo extends Notifier {
     private readonly deps: UserRepoDeps,
   ) {
     super();
-    this.content = { store: deps.store, preferences: deps.preferences };
+    this.content = {
+      store: deps.store,
+      preferences: deps.preferences,
+      isCancelled: () => this.isDisposed,
+    };
     this.reportError = deps.reportError ?? surfaceUncaught;
     this.milestone("user repo init at ");
     if (uid === undefined) {

@@ -95,7 +95,11 @@ export class TherapyRepo extends Notifier {
     private readonly deps: TherapyRepoDeps,
   ) {
     super();
-    this.content = { store: deps.store, preferences: deps.preferences };
+    this.content = {
+      store: deps.store,
+      preferences: deps.preferences,
+      isCancelled: () => this.isDisposed,
+    };
     this.now = deps.now ?? (() => new Date());
     this.reportError = deps.reportError ?? surfaceUncaught;
     this.randomSeed = this.now().getTime();
@@ -208,7 +212,9 @@ export class TherapyRepo extends Notifier {
             parseModule(data, this.deps.moduleSettings, { schema: "modules", id: reference.id }),
           );
         })
-        .catch(this.reportError);
+        .catch((error: unknown) => {
+          if (!this.isDisposed) this.reportError(error);
+        });
     }
   }
 

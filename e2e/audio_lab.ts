@@ -1,0 +1,119 @@
+// A page of its own for the browser's audio adapters, served by a Vite dev server in the
+// browser tests: each call builds fresh adapters and reports what they did.
+import { audioServiceSettings } from "../src/core/audio/audio_handler";
+import { WebAudioContext } from "../src/platform/audio/audio_context";
+import { HtmlAudioPlayer } from "../src/platform/audio/html_audio_player";
+import { WebAudioLoopPlayer } from "../src/platform/audio/web_audio_loop_player";
+import { createAudioService } from "../src/platform/audio/web_audio_service";
+
+const origin = location.origin;
+const labRate = 44_100;
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const audioLab = {
+  /** A blob address for base64 bytes, as the download cache hands them out. */
+  blobAddress(base64: string): string {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    return URL.createObjectURL(new Blob([bytes], { type: "audio/wav" }));
+  },
+
+  async loop(address: string, expectedFrames?: number) {
+    const audio = new WebAudioContext(window, () => new AudioContext({ sampleRate: labRate }));
+    const player = new WebAudioLoopPlayer(audio, {
+      origin,
+      loopLength: expectedFrames
+        ? () => ({ frames: expectedFrames, sampleRate: labRate })
+        : undefined,
+    });
+    player.setLoopMode("one");
+    const duration = await player.setFilePath(address);
+    await player.play();
+    const result = {
+      frames: Math.round((duration ?? 0) * labRate),
+      state: player.processingState.value,
+      playing: player.playing.value,
+      context: audio.context.state,
+    };
+    await player.stop();
+    return { ...result, stopped: player.processingState.value };
+  },
+
+  async element(address: string, speed: number, from: number) {
+    const player = new HtmlAudioPlayer(new Audio(), { origin });
+    const states: string[] = [];
+    const playing: boolean[] = [];
+    player.processingState.subscribe((state) => states.push(state));
+    player.playing.subscribe((value) => playing.push(value));
+    const duration = await player.setUrl(address);
+    const loaded = { state: player.processingState.value, playing: player.playing.value };
+    await player.setSpeed(speed);
+    await player.seek(from);
+    await player.play();
+    await player.processingState.firstWhere((state) => state === "completed");
+    return {
+      duration,
+      loaded,
+      states,
+      playing,
+      rate: player.speed,
+      position: player.position.value,
+    };
+  },
+
+  async failures(missing: string) {
+    const element = new HtmlAudioPlayer(new Audio(), { origin });
+    const loop = new WebAudioLoopPlayer(new WebAudioContext(window), { origin });
+    const loads: [string, () => Promise<unknown>][] = [
+      ["element, missing", () => element.setUrl(missing)],
+      ["element, plain http", () => element.setUrl("http://media.example/day1.mp3")],
+      ["loop, missing", () => loop.setFilePath(missing)],
+      ["loop, plain http", () => loop.setFilePath("http://media.example/rain.mp3")],
+    ];
+    const results: string[] = [];
+    for (const [name, load] of loads) {
+      results.push(
+        await load().then(
+          () => `${name}: loaded`,
+          (e) => `${name}: ${message(e)}`,
+        ),
+      );
+    }
+    return {
+      results,
+      states: [element.processingState.value, loop.processingState.value],
+    };
+  },
+
+  async service(address: string) {
+    const handler = await createAudioService(audioServiceSettings("lab"));
+    await handler.customAction("setMaskFilePath", {
+      filePath: address,
+      autoplay: true,
+      volume: 0.2,
+    });
+    await handler.customAction("setMediaItem", { id: "Lab", title: "Lab tone", album: "Tests" });
+    const session = navigator.mediaSession;
+    return {
+      title: session.metadata?.title,
+      artist: session.metadata?.artist,
+      album: session.metadata?.album,
+      artwork: session.metadata?.artwork[0]?.src,
+      sessionState: session.playbackState,
+      published: handler.playbackState.value.processingState,
+      playing: handler.playbackState.value.playing,
+    };
+  },
+};
+
+export type AudioLab = typeof audioLab;
+
+declare global {
+  interface Window {
+    audioLab?: AudioLab;
+  }
+}
+
+window.audioLab = audioLab;

@@ -1,0 +1,80 @@
+/**
+ * The masking sound's volume fade: about one second whatever the distance, in steps of about one
+ * hundredth, driven by a periodic timer so that fake timers drive it in tests.
+ */
+
+const fadeMilliseconds = 1000;
+const stepSize = 0.01;
+/** Browsers clamp nested timers to 4 ms; asking for less only bunches the ticks. */
+const shortestTickMilliseconds = 4;
+/** Timers take a delay up to this; a longer one overflows and fires at once, over and over. */
+const longestTimerDelay = 2 ** 31 - 1;
+
+/** Whole milliseconds between ticks of a fade from `from` to `to`. */
+export function fadeTickInterval(from: number, to: number): number {
+  const steps = Math.abs(to - from) / stepSize;
+  const interval = steps > 0 ? Math.trunc(fadeMilliseconds / steps) : fadeMilliseconds;
+  return Math.max(interval, shortestTickMilliseconds);
+}
+
+/** `volume` to two decimals, halves rounded away from zero (`Math.round` rounds them up). */
+export function roundVolume(volume: number): number {
+  const hundredths = volume * 100;
+  return (Math.sign(hundredths) * Math.round(Math.abs(hundredths))) / 100;
+}
+
+export interface VolumeTarget {
+  setVolume(volume: number): void;
+}
+
+/** One fade of one target at a time: starting a fade cancels the one before. */
+export class VolumeFade {
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly target: VolumeTarget,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  get isRunning(): boolean {
+    return this.timer !== undefined;
+  }
+
+  /** Replaces any running fade by one from `from` to `to` (both in [0, 1]). */
+  start(from: number, to: number): void {
+    this.cancel();
+    let interval = fadeTickInterval(from, to);
+    if (interval > longestTimerDelay) {
+      // Only float noise (a difference below five billionths) asks for such a tick. Rounded
+      // hundredths never cross so small a gap, so the fade would tick forever: it is no change.
+      to = from;
+      interval = fadeTickInterval(from, to);
+    }
+    const delta = to - from;
+    const reached = (volume: number) =>
+      to < from ? volume <= to : to > from ? volume >= to : true;
+    let volume = from;
+    let lastTick = this.now();
+    const timer = setInterval(() => {
+      const now = this.now();
+      const elapsed = now - lastTick;
+      lastTick = now;
+      volume = roundVolume(Math.min(1, Math.max(0, volume + (elapsed / fadeMilliseconds) * delta)));
+      this.target.setVolume(volume);
+      if (reached(volume)) {
+        this.stop(timer);
+        this.target.setVolume(volume);
+      }
+    }, interval);
+    this.timer = timer;
+  }
+
+  cancel(): void {
+    if (this.timer !== undefined) this.stop(this.timer);
+  }
+
+  private stop(timer: ReturnType<typeof setInterval>): void {
+    clearInterval(timer);
+    if (this.timer === timer) this.timer = undefined;
+  }
+}
