@@ -2,11 +2,14 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
+import { MemoryAudioSession } from "../features/mask/testing/memory_audio_session";
 import { LocalCrashReporting } from "../platform/crash_reporting/local_crash_reporting";
+import { MemoryDownloadCache } from "../platform/download_cache/memory_download_cache";
 import { LocalHostedSdks } from "../platform/hosted_sdks/local_hosted_sdks";
 import { MemoryLog } from "../platform/log/log";
 import { MemoryPreferences } from "../platform/preferences/memory_preferences";
 import { LocalRemoteConfig } from "../platform/remote_config/local_remote_config";
+import { LocalStorageFiles } from "../platform/storage/local_storage_files";
 import { LocalStore } from "../platform/store/local_store";
 import { ErrorBoundary } from "./error_boundary";
 import { FrameworkErrors } from "./framework_errors";
@@ -40,6 +43,9 @@ function controlledServices() {
     attribution: undefined,
     documentStore: () => store,
     setStorePrincipal: (principal) => store.setPrincipal(principal),
+    downloadCache: new MemoryDownloadCache(),
+    audioSession: new MemoryAudioSession(),
+    fileStorage: () => new LocalStorageFiles(),
   };
   const attempt = (index: number) => {
     const entry = attempts[index];

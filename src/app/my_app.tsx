@@ -17,6 +17,7 @@ import { initializeHostedServices } from "./hosted_services";
 import { namedRoutes } from "./routes";
 import type { Services } from "./services";
 import { theme } from "./theme";
+import { therapyNavigation } from "./therapy_navigation";
 import { buildUserLayer, type UserControllers } from "./user_layer";
 import { type IdentitySource, UserLayerHost } from "./user_layer_host";
 import { UserLayerScope } from "./user_layer_view";
@@ -112,6 +113,11 @@ function buildTree(
       log: services.log,
       stopwatch: appHandles.stopwatch,
       moduleSettings: config,
+      audioHandler: () => appHandles.audioHandler,
+      downloadCache: services.downloadCache,
+      storage: () => services.fileStorage(),
+      audioSession: services.audioSession,
+      therapyNavigation,
       setStorePrincipal: (principal) => services.setStorePrincipal(principal),
       attribution: services.attribution,
     }),

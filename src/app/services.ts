@@ -1,9 +1,16 @@
 import type { ScreenViews } from "../platform/analytics/screen_views";
 import { AppsFlyerWebAttribution } from "../platform/attribution/appsflyer_web";
 import type { Attribution } from "../platform/attribution/attribution";
+import {
+  type AudioSession,
+  type BrowserAudioSessionLike,
+  browserAudioSession,
+} from "../platform/audio_session/audio_session";
 import { BufferedCrashReporting } from "../platform/crash_reporting/buffered_crash_reporting";
 import type { CrashReporting } from "../platform/crash_reporting/crash_reporting";
 import { LocalCrashReporting } from "../platform/crash_reporting/local_crash_reporting";
+import type { DownloadCache } from "../platform/download_cache/download_cache";
+import { WebDownloadCache } from "../platform/download_cache/web_download_cache";
 import type { DefaultApp, HostedSdks } from "../platform/hosted_sdks/hosted_sdks";
 import { LocalHostedSdks, localDefaultApp } from "../platform/hosted_sdks/local_hosted_sdks";
 import { WebHostedSdks } from "../platform/hosted_sdks/web_hosted_sdks";
@@ -12,6 +19,8 @@ import { LocalPreferences } from "../platform/preferences/local_preferences";
 import type { Preferences } from "../platform/preferences/preferences";
 import { LocalRemoteConfig } from "../platform/remote_config/local_remote_config";
 import type { RemoteConfig } from "../platform/remote_config/remote_config";
+import { LocalStorageFiles } from "../platform/storage/local_storage_files";
+import type { FileStorage } from "../platform/storage/storage";
 import type { StorePrincipal } from "../platform/store/access_rules";
 import type { DocumentStore } from "../platform/store/document_store";
 import { IdbPersistence } from "../platform/store/idb_persistence";
@@ -40,14 +49,39 @@ export interface Services {
    * hosted one learns it from the signed-in account.
    */
   setStorePrincipal(principal: StorePrincipal): void;
+  /** Where downloaded sounds and icons are kept (Cache Storage). */
+  readonly downloadCache: DownloadCache;
+  /** The platform audio session (how the masking sound mixes and survives interruptions). */
+  readonly audioSession: AudioSession;
+  /** Download addresses of stored files (category icons); available once the default app is up. */
+  fileStorage(): FileStorage;
+}
+
+/** The parts of the page that both backends build the same way. */
+function browserParts(window: Window) {
+  return {
+    downloadCache: new WebDownloadCache({
+      origin: window.location.origin,
+      caches: window.isSecureContext ? window.caches : undefined,
+      fetch: window.fetch.bind(window),
+    }),
+    // The Audio Session API is Safari's; other browsers have no `audioSession` on the navigator.
+    audioSession: browserAudioSession(
+      window.navigator as { readonly audioSession?: BrowserAudioSessionLike },
+    ),
+  };
 }
 
 export function createServices(config: AppConfig, log: Log, window: Window): Services {
-  return config.backend === "firebase" ? firebaseServices(config, log, window) : localServices(log);
+  return config.backend === "firebase"
+    ? firebaseServices(config, log, window)
+    : localServices(log, window);
 }
 
-function localServices(log: Log): Services {
+function localServices(log: Log, window: Window): Services {
   const store = new LocalStore({ persistence: new IdbPersistence({ log }) });
+  // The demo's stand-ins for stored files are served from public/media.
+  const storage = new LocalStorageFiles(`${import.meta.env.BASE_URL}media/`);
   return {
     backend: "local",
     log,
@@ -61,12 +95,15 @@ function localServices(log: Log): Services {
     attribution: undefined,
     documentStore: () => store,
     setStorePrincipal: (principal) => store.setPrincipal(principal),
+    ...browserParts(window),
+    fileStorage: () => storage,
   };
 }
 
 function firebaseServices(config: AppConfig, log: Log, window: Window): Services {
   const crash = new BufferedCrashReporting(new LocalCrashReporting(log));
   let store: DocumentStore | undefined;
+  let storage: FileStorage | undefined;
   const services: Services = {
     backend: "firebase",
     log,
@@ -83,6 +120,7 @@ function firebaseServices(config: AppConfig, log: Log, window: Window): Services
         services.remoteConfig = firebase.remoteConfig;
         services.screenViews = firebase.screenViews;
         store = firebase.store;
+        storage = firebase.storage;
       },
     },
     sdks: new WebHostedSdks(config, log),
@@ -94,6 +132,11 @@ function firebaseServices(config: AppConfig, log: Log, window: Window): Services
       return store;
     },
     setStorePrincipal: () => {},
+    ...browserParts(window),
+    fileStorage: () => {
+      if (!storage) throw new Error("File storage is used before the default app is up");
+      return storage;
+    },
   };
   return services;
 }

@@ -1,10 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { Notifier } from "../core/state/notifier";
+import { MemoryAudioSession } from "../features/mask/testing/memory_audio_session";
 import type { Attribution } from "../platform/attribution/attribution";
 import { LocalAttribution } from "../platform/attribution/attribution";
+import { MemoryDownloadCache } from "../platform/download_cache/memory_download_cache";
 import { MemoryLog } from "../platform/log/log";
 import { Stopwatch } from "../platform/log/stopwatch";
 import { MemoryPreferences } from "../platform/preferences/memory_preferences";
+import { LocalStorageFiles } from "../platform/storage/local_storage_files";
 import type { StorePrincipal } from "../platform/store/access_rules";
 import { LocalStore } from "../platform/store/local_store";
 import {
@@ -181,6 +184,11 @@ function layerDeps(attribution: Attribution | undefined = undefined) {
     log: new MemoryLog(),
     stopwatch: new Stopwatch(),
     moduleSettings: { defaultModuleIconUrl: "/media/icons/module_default.png" },
+    audioHandler: () => undefined,
+    downloadCache: new MemoryDownloadCache(),
+    storage: () => new LocalStorageFiles(),
+    audioSession: new MemoryAudioSession(),
+    therapyNavigation: { showSummary: () => {}, showDailyReminder: () => {}, close: () => {} },
     setStorePrincipal: (principal) => {
       principals.push(principal);
       store.setPrincipal(principal);
@@ -197,12 +205,20 @@ describe("buildUserLayer", () => {
     const host = new UserLayerHost(identity, (uid) => buildUserLayer(uid, deps));
     expect(host.layer.has("TherapyRepo")).toBe(true);
     expect(host.layer.has("UserRepo")).toBe(true);
-    expect(host.layer.has("NavController")).toBe(false);
+    for (const lazy of ["TherapyPlayer", "MaskRepo", "MaskPlayer", "NavController"] as const) {
+      expect(host.layer.has(lazy)).toBe(false);
+    }
     const aliceTherapy = host.layer.get("TherapyRepo");
     expect(aliceTherapy.uid).toBe("alice");
+    const alicePlayer = host.layer.get("TherapyPlayer");
+    const aliceSounds = host.layer.get("MaskRepo");
 
     identity.signIn(undefined);
-    expect(aliceTherapy.isDisposed).toBe(true);
+    expect([aliceTherapy, alicePlayer, aliceSounds].map((c) => c.isDisposed)).toEqual([
+      true,
+      true,
+      true,
+    ]);
     expect(host.layer.get("UserRepo").uid).toBeUndefined();
     expect(principals).toEqual([
       { uid: "alice", staff: false },

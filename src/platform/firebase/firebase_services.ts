@@ -21,6 +21,8 @@ import {
   type RemoteConfigKey,
   remoteConfigDefaults,
 } from "../remote_config/remote_config";
+import { FirebaseStorageFiles } from "../storage/firebase_storage";
+import type { FileStorage } from "../storage/storage";
 import type { DocumentStore } from "../store/document_store";
 import { FirestoreStore } from "../store/firestore_store";
 import { type FirebaseWebConfig, missingFirebaseSettings } from "./firebase_config";
@@ -31,6 +33,7 @@ export interface FirebaseServices {
   remoteConfig: RemoteConfig;
   screenViews: ScreenViews;
   store: DocumentStore;
+  storage: FileStorage;
 }
 
 let startedAnalytics: Analytics | undefined;
@@ -71,6 +74,7 @@ export async function startFirebase(settings: FirebaseWebConfig): Promise<Fireba
     crash: analyticsCrashReporting(analytics),
     remoteConfig,
     store: new FirestoreStore(getFirestore(app)),
+    storage: new FirebaseStorageFiles(app),
     screenViews: {
       report: (screenName) => {
         if (analytics) {

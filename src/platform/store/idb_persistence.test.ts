@@ -150,7 +150,12 @@ describe("stored form", () => {
       fc.array(tie("value"), { maxLength: 4 }),
       tie("map"),
     ),
-    map: fc.dictionary(fc.string(), tie("value"), { maxKeys: 4 }),
+    // Names of the form __name__ are reserved: no store accepts a document holding one.
+    map: fc.dictionary(
+      fc.string().filter((key) => !/^__.*__$/.test(key)),
+      tie("value"),
+      { maxKeys: 4 },
+    ),
   }));
 
   it("reads back every document as it was written, through structured cloning", () => {

@@ -155,4 +155,16 @@ describe("local store writes", () => {
     ).rejects.toMatchObject({ code: "not-found" });
     expect((await store.getDocument(ref("user_data/alice/session_data/s1"))).exists).toBe(false);
   });
+
+  it.each([
+    ["a top-level key", { ["__proto__" as string]: { polluted: true } }],
+    ["a nested key", { answers: { __name__: "x" } }],
+  ])("refuses reserved field names in %s, as Firestore does", async (_where, data) => {
+    const store = await memoryStore({ uid: "alice" });
+    const target = ref("user_data/alice/journal_entries/e1");
+    await expect(store.set(target, JSON.parse(JSON.stringify(data)))).rejects.toMatchObject({
+      code: "invalid-argument",
+    });
+    expect((await store.getDocument(target)).exists).toBe(false);
+  });
 });

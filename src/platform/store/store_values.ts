@@ -168,18 +168,39 @@ function mergeInto(target: DocumentData, data: WriteData, mergeMaps: boolean): D
   return target;
 }
 
+const reservedName = /^__.*__$/;
+
+/**
+ * Firestore reserves field names of the form `__name__`; refusing them also keeps a key such as
+ * `__proto__` from reaching a plain object, where it would change the object's prototype.
+ */
+function refuseReservedNames(data: WriteData, dotted: boolean): void {
+  for (const [key, value] of Object.entries(data)) {
+    const names = dotted ? key.split(".") : [key];
+    if (names.some((name) => reservedName.test(name))) {
+      throw new StoreError(
+        "invalid-argument",
+        `Field names of the form __name__ are reserved (${key})`,
+      );
+    }
+    if (isMap(value) && !isFieldOperation(value)) refuseReservedNames(value as WriteData, false);
+  }
+}
+
 /** A set: with `merge` the given keys change and nested maps merge; without, `data` replaces. */
 export function applySet(
   existing: DocumentData | undefined,
   data: WriteData,
   merge: boolean,
 ): DocumentData {
+  refuseReservedNames(data, false);
   if (!merge) refuseDeletes(data, "a replacing write");
   return mergeInto(merge && existing ? cloneValue(existing) : {}, data, merge);
 }
 
 /** An update: keys are dotted field paths into the existing document. */
 export function applyUpdate(existing: DocumentData, data: WriteData): DocumentData {
+  refuseReservedNames(data, true);
   for (const [fieldPath, value] of Object.entries(data)) {
     if (isMap(value) && !isFieldOperation(value)) {
       refuseDeletes(value as WriteData, `a map value of an update (${fieldPath})`);
