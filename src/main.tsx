@@ -8,7 +8,6 @@ import { appHandles } from "./app/handles";
 import { MyApp } from "./app/my_app";
 import { createServices } from "./app/services";
 import { startUp } from "./app/start_up";
-import { signedOutIdentity } from "./app/user_layer_host";
 import { installAnalytics } from "./core/services/analytics/analytics_methods";
 import { createAnalyticsSinks } from "./platform/analytics/analytics_sinks";
 import { createAudioService } from "./platform/audio/web_audio_service";
@@ -17,13 +16,12 @@ import { consoleLog } from "./platform/log/log";
 
 const services = createServices(config, consoleLog, window);
 const frameworkErrors = new FrameworkErrors();
-const identity = signedOutIdentity;
 
 installAnalytics({
   sinks: createAnalyticsSinks(config.backend, config, window),
   crash: services.crash,
   log: services.log,
-  isSignedIn: () => identity.uid !== undefined,
+  isSignedIn: () => appHandles.auth?.uid !== undefined,
 });
 
 void startUp({
@@ -48,7 +46,6 @@ void startUp({
     }).render(
       <MyApp
         services={services}
-        identity={identity}
         frameworkErrors={frameworkErrors}
         history={browserHistory(window)}
       />,

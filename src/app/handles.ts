@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { AudioHandler } from "../core/audio/audio_handler";
 import type { Navigator } from "../core/nav/logic/navigator";
+import type { AuthController } from "../core/services/authentication/auth_controller";
 import type { MixpanelClient } from "../platform/hosted_sdks/hosted_sdks";
 import { Stopwatch } from "../platform/log/stopwatch";
 
@@ -12,10 +13,13 @@ export const appHandles: {
   audioHandler: AudioHandler | undefined;
   /** Set by the hosted-service initialisation; unset when that step failed. */
   mixpanel: MixpanelClient | undefined;
+  /** The authentication controller, once the root has built it. */
+  auth: AuthController | undefined;
 } = {
   stopwatch: new Stopwatch(),
   audioHandler: undefined,
   mixpanel: undefined,
+  auth: undefined,
 };
 
 /** The root navigator, for dialogs raised by controllers. */

@@ -3,6 +3,8 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { MemoryAudioSession } from "../features/mask/testing/memory_audio_session";
+import { LocalAuth, type SessionStorage } from "../platform/auth/local_auth";
+import { LocalOutbox } from "../platform/auth/local_outbox";
 import { LocalCrashReporting } from "../platform/crash_reporting/local_crash_reporting";
 import { MemoryDownloadCache } from "../platform/download_cache/memory_download_cache";
 import { LocalHostedSdks } from "../platform/hosted_sdks/local_hosted_sdks";
@@ -16,7 +18,6 @@ import { FrameworkErrors } from "./framework_errors";
 import { navigatorKey } from "./handles";
 import { MyApp } from "./my_app";
 import type { Services } from "./services";
-import { signedOutIdentity } from "./user_layer_host";
 
 afterEach(cleanup);
 
@@ -26,6 +27,7 @@ function controlledServices() {
   const screens: string[] = [];
   const crash = new LocalCrashReporting();
   const store = new LocalStore();
+  const outbox = new LocalOutbox(store.asTrustedBackend());
   const services: Services = {
     backend: "local",
     log: new MemoryLog(),
@@ -46,6 +48,9 @@ function controlledServices() {
     downloadCache: new MemoryDownloadCache(),
     audioSession: new MemoryAudioSession(),
     fileStorage: () => new LocalStorageFiles(),
+    auth: new LocalAuth({ store: store.asTrustedBackend(), outbox, session: memorySession() }),
+    outbox,
+    identificationSinks: [],
   };
   const attempt = (index: number) => {
     const entry = attempts[index];
@@ -55,14 +60,18 @@ function controlledServices() {
   return { services, crash, screens, attempts, attempt };
 }
 
+function memorySession(): SessionStorage {
+  const values = new Map<string, string>();
+  return {
+    getItem: (key) => values.get(key) ?? null,
+    setItem: (key, value) => void values.set(key, value),
+    removeItem: (key) => void values.delete(key),
+  };
+}
+
 function renderApp(services: Services, frameworkErrors = new FrameworkErrors()) {
   return render(
-    <MyApp
-      services={services}
-      identity={signedOutIdentity}
-      frameworkErrors={frameworkErrors}
-      history={undefined}
-    />,
+    <MyApp services={services} frameworkErrors={frameworkErrors} history={undefined} />,
   );
 }
 

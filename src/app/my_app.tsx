@@ -7,8 +7,12 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { Navigator, screenViewObserver } from "../core/nav/logic/navigator";
 import { type AppNavigator, NavigatorView } from "../core/nav/presentation/navigator_view";
 import { SplashScreen } from "../core/nav/presentation/splash_screen";
+import { fanOutIdentification } from "../core/services/analytics/analytics_identification";
+import { AuthController } from "../core/services/authentication/auth_controller";
+import { navigatorAuthDialogs } from "../core/services/authentication/presentation/navigator_auth_dialogs";
 import { installUserDocuments } from "../core/user/logic/user_documents";
 import type { HistoryPort } from "../platform/history/history";
+import { AuthScope } from "./auth_view";
 import { config } from "./config";
 import { ErrorBoundary } from "./error_boundary";
 import type { FrameworkErrors } from "./framework_errors";
@@ -19,19 +23,18 @@ import type { Services } from "./services";
 import { theme } from "./theme";
 import { therapyNavigation } from "./therapy_navigation";
 import { buildUserLayer, type UserControllers } from "./user_layer";
-import { type IdentitySource, UserLayerHost } from "./user_layer_host";
+import { UserLayerHost } from "./user_layer_host";
 import { UserLayerScope } from "./user_layer_view";
 
 export interface MyAppProps {
   services: Services;
-  /** Who is signed in (the authentication controller). */
-  identity: IdentitySource;
   frameworkErrors: FrameworkErrors;
   history: HistoryPort | undefined;
 }
 
 /** What the root builds once the hosted services are up; it lives as long as the root. */
 interface AppTree {
+  auth: AuthController;
   host: UserLayerHost<UserControllers>;
   navigator: AppNavigator;
 }
@@ -43,7 +46,7 @@ type RootState =
  * The root: an empty placeholder while the hosted services come up, then the per-user layer and
  * the navigator, starting on the splash screen.
  */
-export function MyApp({ services, identity, frameworkErrors, history }: MyAppProps) {
+export function MyApp({ services, frameworkErrors, history }: MyAppProps) {
   const [state, setState] = useState<RootState>({ phase: "initialising" });
   const started = useRef(false);
   const initialised = useRef(false);
@@ -65,12 +68,12 @@ export function MyApp({ services, identity, frameworkErrors, history }: MyAppPro
         initialised.current = true;
         // The tree is built on the rebuild that follows, after initialisation has finished.
         queueMicrotask(() => {
-          setState({ phase: "ready", tree: buildTree(services, identity, history) });
+          setState({ phase: "ready", tree: buildTree(services, history) });
         });
       },
     });
     if (outcome === "app-failed") setState({ phase: "failed" });
-  }, [services, identity, frameworkErrors, history]);
+  }, [services, frameworkErrors, history]);
 
   useEffect(() => {
     // Once per root, also when a development re-render mounts it twice.
@@ -85,9 +88,11 @@ export function MyApp({ services, identity, frameworkErrors, history }: MyAppPro
       <PhoneColumn>
         {state.phase === "ready" ? (
           <ErrorBoundary crash={services.crash}>
-            <UserLayerScope host={state.tree.host}>
-              <NavigatorView navigator={state.tree.navigator} />
-            </UserLayerScope>
+            <AuthScope auth={state.tree.auth}>
+              <UserLayerScope host={state.tree.host}>
+                <NavigatorView navigator={state.tree.navigator} />
+              </UserLayerScope>
+            </AuthScope>
           </ErrorBoundary>
         ) : state.phase === "failed" ? (
           <StartFailure onRetry={() => void initialise()} />
@@ -99,14 +104,20 @@ export function MyApp({ services, identity, frameworkErrors, history }: MyAppPro
   );
 }
 
-function buildTree(
-  services: Services,
-  identity: IdentitySource,
-  history: HistoryPort | undefined,
-): AppTree {
+function buildTree(services: Services, history: HistoryPort | undefined): AppTree {
   const store = services.documentStore();
-  installUserDocuments({ store, currentUid: () => identity.uid });
-  const host = new UserLayerHost<UserControllers>(identity, (uid) =>
+  const auth = new AuthController({
+    auth: services.auth,
+    store: () => services.documentStore(),
+    crash: services.crash,
+    identification: fanOutIdentification(services.identificationSinks, services.crash),
+    dialogs: navigatorAuthDialogs(() => navigatorKey.current),
+    log: services.log,
+    stopwatch: appHandles.stopwatch,
+  });
+  appHandles.auth = auth;
+  installUserDocuments({ store, currentUid: () => auth.uid });
+  const host = new UserLayerHost<UserControllers>(auth, (uid) =>
     buildUserLayer(uid, {
       store,
       preferences: services.preferences,
@@ -118,16 +129,35 @@ function buildTree(
       storage: () => services.fileStorage(),
       audioSession: services.audioSession,
       therapyNavigation,
+      staff: () => auth.staff,
       setStorePrincipal: (principal) => services.setStorePrincipal(principal),
       attribution: services.attribution,
     }),
   );
+  followStaffClaim(auth, host, services);
   const first = { content: <SplashScreen />, options: { name: "SplashScreen" } };
   const navigator: AppNavigator = new Navigator<ReactNode>(first, namedRoutes, history);
   navigator.addObserver(screenViewObserver((name) => services.screenViews.report(name)));
   services.screenViews.report(first.options.name);
   navigatorKey.current = navigator;
-  return { host, navigator };
+  return { auth, host, navigator };
+}
+
+/**
+ * A staff claim granted or withdrawn for the signed-in user changes what the store lets them
+ * read, without a new user layer. (A change of user gets its principal with its new layer.)
+ */
+function followStaffClaim(
+  auth: AuthController,
+  host: UserLayerHost<UserControllers>,
+  services: Services,
+): void {
+  let staff = auth.staff;
+  auth.addListener(() => {
+    if (auth.uid !== host.layer.uid || auth.staff === staff) return;
+    staff = auth.staff;
+    services.setStorePrincipal({ uid: auth.uid, staff });
+  });
 }
 
 /** On a wide screen the app is a phone-width column in the middle. */

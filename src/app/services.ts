@@ -1,3 +1,7 @@
+import {
+  IdentificationRecording,
+  type IdentificationSink,
+} from "../core/services/analytics/analytics_identification";
 import type { ScreenViews } from "../platform/analytics/screen_views";
 import { AppsFlyerWebAttribution } from "../platform/attribution/appsflyer_web";
 import type { Attribution } from "../platform/attribution/attribution";
@@ -6,6 +10,10 @@ import {
   type BrowserAudioSessionLike,
   browserAudioSession,
 } from "../platform/audio_session/audio_session";
+import type { AuthPort } from "../platform/auth/auth";
+import { lazyAuth } from "../platform/auth/lazy_auth";
+import { LocalAuth } from "../platform/auth/local_auth";
+import { LocalOutbox } from "../platform/auth/local_outbox";
 import { BufferedCrashReporting } from "../platform/crash_reporting/buffered_crash_reporting";
 import type { CrashReporting } from "../platform/crash_reporting/crash_reporting";
 import { LocalCrashReporting } from "../platform/crash_reporting/local_crash_reporting";
@@ -55,6 +63,12 @@ export interface Services {
   readonly audioSession: AudioSession;
   /** Download addresses of stored files (category icons); available once the default app is up. */
   fileStorage(): FileStorage;
+  /** Accounts and sign-in. */
+  readonly auth: AuthPort;
+  /** The embedded backend's mails (sign-in links, password resets), for the developer to open. */
+  readonly outbox: LocalOutbox | undefined;
+  /** Who the analytics services are told is signed in. */
+  readonly identificationSinks: readonly IdentificationSink[];
 }
 
 /** The parts of the page that both backends build the same way. */
@@ -82,6 +96,13 @@ function localServices(log: Log, window: Window): Services {
   const store = new LocalStore({ persistence: new IdbPersistence({ log }) });
   // The demo's stand-ins for stored files are served from public/media.
   const storage = new LocalStorageFiles(`${import.meta.env.BASE_URL}media/`);
+  // Accounts live in collections no client rule opens; only the auth adapter reaches them.
+  const outbox = new LocalOutbox(store.asTrustedBackend());
+  const auth = new LocalAuth({
+    store: store.asTrustedBackend(),
+    outbox,
+    session: window.localStorage,
+  });
   return {
     backend: "local",
     log,
@@ -97,6 +118,9 @@ function localServices(log: Log, window: Window): Services {
     setStorePrincipal: (principal) => store.setPrincipal(principal),
     ...browserParts(window),
     fileStorage: () => storage,
+    auth,
+    outbox,
+    identificationSinks: new IdentificationRecording(500).sinks(),
   };
 }
 
@@ -104,6 +128,7 @@ function firebaseServices(config: AppConfig, log: Log, window: Window): Services
   const crash = new BufferedCrashReporting(new LocalCrashReporting(log));
   let store: DocumentStore | undefined;
   let storage: FileStorage | undefined;
+  let hostedAuth: AuthPort | undefined;
   const services: Services = {
     backend: "firebase",
     log,
@@ -121,6 +146,7 @@ function firebaseServices(config: AppConfig, log: Log, window: Window): Services
         services.screenViews = firebase.screenViews;
         store = firebase.store;
         storage = firebase.storage;
+        hostedAuth = firebase.auth;
       },
     },
     sdks: new WebHostedSdks(config, log),
@@ -137,6 +163,12 @@ function firebaseServices(config: AppConfig, log: Log, window: Window): Services
       if (!storage) throw new Error("File storage is used before the default app is up");
       return storage;
     },
+    auth: lazyAuth(async () => {
+      if (!hostedAuth) throw new Error("Sign-in is used before the default app is up");
+      return hostedAuth;
+    }),
+    outbox: undefined,
+    identificationSinks: [],
   };
   return services;
 }

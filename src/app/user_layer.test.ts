@@ -189,6 +189,7 @@ function layerDeps(attribution: Attribution | undefined = undefined) {
     storage: () => new LocalStorageFiles(),
     audioSession: new MemoryAudioSession(),
     therapyNavigation: { showSummary: () => {}, showDailyReminder: () => {}, close: () => {} },
+    staff: () => false,
     setStorePrincipal: (principal) => {
       principals.push(principal);
       store.setPrincipal(principal);

@@ -113,6 +113,8 @@ export interface UserLayerDeps {
   audioSession: AudioSession;
   /** Where the therapy player leads at the end of a session. */
   therapyNavigation: TherapyNavigation;
+  /** Whether the signed-in account carries the staff claim (development content). */
+  staff(): boolean;
   /** Tells the store who the layer belongs to, before any of its controllers reads. */
   setStorePrincipal(principal: StorePrincipal): void;
   /** Present only where attribution is configured. */
@@ -176,7 +178,7 @@ export function buildUserLayer(
   deps: UserLayerDeps,
 ): UserLayer<UserControllers> {
   // The previous layer is gone by now, so none of its listeners is refused by the new principal.
-  deps.setStorePrincipal({ uid, staff: false });
+  deps.setStorePrincipal({ uid, staff: uid !== undefined && deps.staff() });
   const layer = new UserLayer(uid, userLayerTable(deps));
   if (uid !== undefined) deps.attribution?.startForUser(uid);
   return layer;

@@ -43,9 +43,3 @@ export class UserLayerHost<M extends { [K in keyof M]: Disposable }> extends Not
     this.notifyListeners();
   }
 }
-
-/** Nobody is signed in, and nobody can sign in: the identity of a build without accounts. */
-export const signedOutIdentity: IdentitySource = {
-  uid: undefined,
-  addListener: () => () => {},
-};

@@ -11,10 +11,13 @@ import {
   setUserProperties,
 } from "firebase/analytics";
 import { type FirebaseApp, getApps, initializeApp } from "firebase/app";
+import { getAuth } from "firebase/auth";
 import { getFirestore, setLogLevel } from "firebase/firestore";
 import { ensureInitialized, getRemoteConfig, getValue } from "firebase/remote-config";
 import type { FirebaseAnalyticsCalls } from "../analytics/firebase_analytics_sink";
 import type { ScreenViews } from "../analytics/screen_views";
+import type { AuthPort } from "../auth/auth";
+import { FirebaseAuth } from "../auth/firebase_auth";
 import { type CrashReporting, describeError } from "../crash_reporting/crash_reporting";
 import {
   type RemoteConfig,
@@ -34,6 +37,7 @@ export interface FirebaseServices {
   screenViews: ScreenViews;
   store: DocumentStore;
   storage: FileStorage;
+  auth: AuthPort;
 }
 
 let startedAnalytics: Analytics | undefined;
@@ -75,6 +79,7 @@ export async function startFirebase(settings: FirebaseWebConfig): Promise<Fireba
     remoteConfig,
     store: new FirestoreStore(getFirestore(app)),
     storage: new FirebaseStorageFiles(app),
+    auth: new FirebaseAuth(getAuth(app)),
     screenViews: {
       report: (screenName) => {
         if (analytics) {

@@ -1,0 +1,89 @@
+import {
+  type AuthCredential,
+  type AuthPort,
+  type AuthUser,
+  looksLikeSignInLink,
+  type Unsubscribe,
+} from "./auth";
+
+/**
+ * An auth port whose adapter is fetched later (the firebase one, once the default app is up), so
+ * the authentication controller can exist from the first frame. Listeners hear nothing until the
+ * adapter has reported; operations wait for it. A load that fails fails the operations waiting on
+ * it and is tried again on the next one.
+ */
+export function lazyAuth(load: () => Promise<AuthPort>): AuthPort {
+  let adapter: AuthPort | undefined;
+  let loading: Promise<AuthPort> | undefined;
+  /** Listeners that subscribe once the adapter is here. */
+  const waiting = new Set<(port: AuthPort) => void>();
+  const loaded = (): Promise<AuthPort> => {
+    if (!loading) {
+      const attempt = load().then((port) => {
+        adapter = port;
+        for (const attach of [...waiting]) attach(port);
+        waiting.clear();
+        return port;
+      });
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = undefined;
+      });
+    }
+    return loading;
+  };
+  const call =
+    <A extends unknown[], R>(operation: (port: AuthPort, ...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> =>
+      operation(await loaded(), ...args);
+
+  return {
+    get currentUser(): AuthUser | undefined {
+      return adapter?.currentUser;
+    },
+    onUserChanged(listener: (user: AuthUser | undefined) => void): Unsubscribe {
+      if (adapter) return adapter.onUserChanged(listener);
+      let stop: Unsubscribe | undefined;
+      const attach = (port: AuthPort) => {
+        stop = port.onUserChanged(listener);
+      };
+      waiting.add(attach);
+      // A failed load is reported to the operations; this listener waits for the next attempt.
+      loaded().catch(() => {});
+      return () => {
+        waiting.delete(attach);
+        stop?.();
+      };
+    },
+    signInWithEmailAndPassword: call((port, email: string, password: string) =>
+      port.signInWithEmailAndPassword(email, password),
+    ),
+    createUserWithEmailAndPassword: call((port, email: string, password: string) =>
+      port.createUserWithEmailAndPassword(email, password),
+    ),
+    sendSignInLinkToEmail: call((port, email: string, continueUrl: string) =>
+      port.sendSignInLinkToEmail(email, continueUrl),
+    ),
+    // Before the adapter is here, the hosted library's own rule answers.
+    isSignInWithEmailLink: (link: string) =>
+      adapter ? adapter.isSignInWithEmailLink(link) : looksLikeSignInLink(link),
+    signInWithEmailLink: call((port, email: string, link: string) =>
+      port.signInWithEmailLink(email, link),
+    ),
+    sendPasswordResetEmail: call((port, email: string) => port.sendPasswordResetEmail(email)),
+    verifyPasswordResetCode: call((port, code: string) => port.verifyPasswordResetCode(code)),
+    confirmPasswordReset: call((port, code: string, newPassword: string) =>
+      port.confirmPasswordReset(code, newPassword),
+    ),
+    signInWithGoogle: call((port): Promise<AuthCredential | undefined> => port.signInWithGoogle()),
+    signInWithApple: call((port): Promise<AuthCredential | undefined> => port.signInWithApple()),
+    reauthenticateWithPassword: call((port, email: string, password: string) =>
+      port.reauthenticateWithPassword(email, password),
+    ),
+    reauthenticateWithGoogle: call((port) => port.reauthenticateWithGoogle()),
+    reauthenticateWithApple: call((port) => port.reauthenticateWithApple()),
+    updateDisplayName: call((port, displayName: string) => port.updateDisplayName(displayName)),
+    deleteUser: call((port) => port.deleteUser()),
+    signOut: call((port) => port.signOut()),
+  };
+}
