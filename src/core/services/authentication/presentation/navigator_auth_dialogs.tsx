@@ -3,7 +3,6 @@ import type { AuthCredential } from "../../../../platform/auth/auth";
 import type { Navigator } from "../../../nav/logic/navigator";
 import type { AuthDialogs } from "../auth_dialogs";
 import { AuthorisationErrorDialog } from "./authorisation_error_dialog";
-import { DeleteAccountPopUpEmail } from "./delete_account_pop_up_email";
 
 /**
  * The controller's dialogs over the root navigator (`navigatorKey.current`), read at the moment
@@ -20,6 +19,8 @@ export function navigatorAuthDialogs(
       });
     },
     async askPasswordReauthentication(submit) {
+      // The form's text fields are loaded only when an account is deleted, not at start-up.
+      const { DeleteAccountPopUpEmail } = await import("./delete_account_pop_up_email");
       return navigator()?.showBottomSheet<AuthCredential>(
         <DeleteAccountPopUpEmail submit={submit} />,
         { name: "DeleteAccountPopUpEmail", scrollControlled: true },
