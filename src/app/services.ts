@@ -2,6 +2,7 @@ import {
   IdentificationRecording,
   type IdentificationSink,
 } from "../core/services/analytics/analytics_identification";
+import { createIdentificationSinks } from "../platform/analytics/identification_sinks";
 import type { ScreenViews } from "../platform/analytics/screen_views";
 import { AppsFlyerWebAttribution } from "../platform/attribution/appsflyer_web";
 import type { Attribution } from "../platform/attribution/attribution";
@@ -168,7 +169,7 @@ function firebaseServices(config: AppConfig, log: Log, window: Window): Services
       return hostedAuth;
     }),
     outbox: undefined,
-    identificationSinks: [],
+    identificationSinks: createIdentificationSinks("firebase", config),
   };
   return services;
 }

@@ -14,7 +14,7 @@ export interface AnalyticsKeys {
 }
 
 /** How many calls the embedded backend keeps for the developer to look at. */
-const keptLocally = 500;
+export const keptLocally = 500;
 
 /**
  * The sinks of one backend. The embedded backend records each service's calls and sends nothing.

@@ -9,6 +9,7 @@ import {
 export interface FirebaseAnalyticsCalls {
   logEvent(name: string, parameters?: EventParameters): void;
   setUserProperties(properties: Record<string, string>): void;
+  setUserId(uid: string): void;
 }
 
 const userPropertyName = /^[A-Za-z][A-Za-z0-9_]{0,23}$/;

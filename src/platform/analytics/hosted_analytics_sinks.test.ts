@@ -39,7 +39,11 @@ function adapters(options: { initialised?: boolean } = {}) {
       sdk({ trackEvent: note("trackEvent"), update: note("update") }),
     ),
     firebase: new FirebaseAnalyticsSink(
-      sdk({ logEvent: note("logEvent"), setUserProperties: note("setUserProperties") }),
+      sdk({
+        logEvent: note("logEvent"),
+        setUserProperties: note("setUserProperties"),
+        setUserId: note("setUserId"),
+      }),
     ),
     appsflyer: new AppsFlyerAnalyticsSink(() => note("AF")),
   };

@@ -52,6 +52,7 @@ export function firebaseAnalyticsCalls(): FirebaseAnalyticsCalls | undefined {
   return {
     logEvent: (name, parameters) => logEvent(analytics, name, parameters),
     setUserProperties: (properties) => setUserProperties(analytics, properties),
+    setUserId: (uid) => setUserId(analytics, uid),
   };
 }
 

@@ -16,11 +16,12 @@ export interface IdentifiedUser {
 
 /**
  * One service's identification. What each does:
- * - Mixpanel: identify with the uid; people set "$name" (if any) and "$email" (if any); flush.
+ * - Mixpanel: identify with the uid; people set "$name" (if any) and "$email" (if any); the web
+ *   SDK sends its queue by itself (it has no flush).
  * - Amplitude, Firebase Analytics: set the user id to the uid.
- * - Intercom: log out any previous user and wait for it; then log in the user by uid and, once
- *   that succeeds, update the name (if any), the e-mail (if any) and send the push token (if
- *   any). Its promise settles once the log-out is done and the login issued.
+ * - Intercom: shut down any previous user's messenger and wait for it; then boot it for the user
+ *   by uid with the name (if any) and the e-mail (if any). The web messenger takes no device push
+ *   token. Its promise settles once the shut-down is done and the boot issued.
  * - AppsFlyer: nothing (its attribution starts with the user layer).
  */
 export interface IdentificationSink {
