@@ -1,6 +1,8 @@
 import type { Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import type { AudioLab } from "../audio_lab";
+import { openLabPage } from "../support/lab_server.mjs";
+
+export { startLabServer } from "../support/lab_server.mjs";
 
 /** Test audio made here: a mono 16-bit WAV tone between stretches of exact silence. */
 export function toneWav(options: {
@@ -34,20 +36,6 @@ export function toneWav(options: {
   return wav;
 }
 
-/** A dev server for the lab page's modules, on a free port of 127.0.0.1. */
-export async function startLabServer(): Promise<{ url: string; close: () => Promise<void> }> {
-  const server: ViteDevServer = await createServer({
-    configFile: false,
-    logLevel: "warn",
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, ws: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await server.listen();
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error("The lab server gave no address");
-  return { url: url.replace(/\/$/, ""), close: () => server.close() };
-}
-
 /** The audio lab page: the browser adapters, driven one call at a time. */
 export class AudioLabPage {
   constructor(
@@ -65,13 +53,7 @@ export class AudioLabPage {
   }
 
   async open(): Promise<void> {
-    await this.serve(
-      "/audio-lab",
-      Buffer.from('<!doctype html><script type="module" src="/e2e/audio_lab.ts"></script>'),
-      "text/html",
-    );
-    await this.page.goto(`${this.baseUrl}/audio-lab`);
-    await this.page.waitForFunction(() => window.audioLab !== undefined);
+    await openLabPage(this.page, this.baseUrl);
   }
 
   /** Runs one lab call in the page and returns its report. */
