@@ -13,7 +13,7 @@
 // figure is over its budget or cannot be measured.
 import { readFileSync } from "node:fs";
 import { chromium } from "playwright-core";
-import { findChromium } from "../e2e/support/chromium.mjs";
+import { chromiumLaunchOptions, findChromium } from "../e2e/support/chromium.mjs";
 import { openLabPage, startLabServer } from "../e2e/support/lab_server.mjs";
 
 const fadeBudget = { low: 0.95, high: 1.1 };
@@ -25,16 +25,6 @@ const volumes = { backgroundSoundVolume: 0.1, therapySoundVolume: 0.05 };
 // Whatever a library prints goes to stderr: stdout carries the figures alone.
 const print = (line) => process.stdout.write(`${line}\n`);
 console.log = (...args) => console.error(...args);
-
-// As the browser tests launch it (e2e/support/browser.ts).
-const flags = [
-  "--disable-gpu",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--autoplay-policy=no-user-gesture-required",
-];
 
 const manifest = JSON.parse(
   readFileSync(new URL("../content/demo/media_manifest.json", import.meta.url), "utf8"),
@@ -53,14 +43,8 @@ async function main() {
     console.error("audio bench: no Chromium found on PATH or in CHROME_PATH");
     return false;
   }
-  const isRoot = process.getuid?.() === 0;
   const lab = await startLabServer();
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    chromiumSandbox: !isRoot,
-    args: isRoot ? [...flags, "--no-sandbox"] : flags,
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions(executablePath));
   try {
     const fadeOk = await measureFades(browser, lab.url);
     const seamOk = await measureSeams(browser, lab.url);

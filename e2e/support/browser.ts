@@ -1,29 +1,14 @@
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
+import { chromiumLaunchOptions } from "./chromium.mjs";
 
 /** The phone viewport every browser test runs at. */
 export const phone = { width: 390, height: 844 };
 
-const flags = [
-  "--disable-gpu",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--autoplay-policy=no-user-gesture-required",
-];
-
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROME_PATH;
   if (!executablePath) throw new Error("CHROME_PATH is not set; run the browser tests through npm");
-  const isRoot = process.getuid?.() === 0;
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    // Chromium will not start as root with its sandbox; users' machines keep it.
-    chromiumSandbox: !isRoot,
-    args: isRoot ? [...flags, "--no-sandbox"] : flags,
-  });
+  return chromium.launch(chromiumLaunchOptions(executablePath));
 }
 
 /** A fresh profile (its own storage) at the phone viewport. */

@@ -23,3 +23,25 @@ function isExecutable(path) {
     return false;
   }
 }
+
+// Flags for a quiet, headless Chromium that plays audio without a gesture, as the tests need.
+const flags = [
+  "--disable-gpu",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--autoplay-policy=no-user-gesture-required",
+];
+
+/** Playwright launch options for the Chromium at `executablePath`. */
+export function chromiumLaunchOptions(executablePath) {
+  const isRoot = process.getuid?.() === 0;
+  return {
+    executablePath,
+    headless: true,
+    // Chromium will not start as root with its sandbox; users' machines keep it.
+    chromiumSandbox: !isRoot,
+    args: isRoot ? [...flags, "--no-sandbox"] : flags,
+  };
+}
