@@ -9,8 +9,14 @@ import { type AppNavigator, NavigatorView } from "../core/nav/presentation/navig
 import { SplashScreen } from "../core/nav/presentation/splash_screen";
 import { fanOutIdentification } from "../core/services/analytics/analytics_identification";
 import { AuthController } from "../core/services/authentication/auth_controller";
+import {
+  type AuthLinkServices,
+  completeAuthLink,
+} from "../core/services/authentication/auth_links";
 import { navigatorAuthDialogs } from "../core/services/authentication/presentation/navigator_auth_dialogs";
 import { installUserDocuments } from "../core/user/logic/user_documents";
+import { navigatorAuthLinkDialogs } from "../features/login/presentation/auth_link_dialogs";
+import { LoginScope } from "../features/login/presentation/login_scope";
 import type { HistoryPort } from "../platform/history/history";
 import { AuthScope } from "./auth_view";
 import { config } from "./config";
@@ -35,6 +41,7 @@ export interface MyAppProps {
 /** What the root builds once the hosted services are up; it lives as long as the root. */
 interface AppTree {
   auth: AuthController;
+  links: AuthLinkServices;
   host: UserLayerHost<UserControllers>;
   navigator: AppNavigator;
 }
@@ -90,7 +97,9 @@ export function MyApp({ services, frameworkErrors, history }: MyAppProps) {
           <ErrorBoundary crash={services.crash}>
             <AuthScope auth={state.tree.auth}>
               <UserLayerScope host={state.tree.host}>
-                <NavigatorView navigator={state.tree.navigator} />
+                <LoginScope services={{ links: state.tree.links, outbox: services.outbox }}>
+                  <NavigatorView navigator={state.tree.navigator} />
+                </LoginScope>
               </UserLayerScope>
             </AuthScope>
           </ErrorBoundary>
@@ -140,7 +149,19 @@ function buildTree(services: Services, history: HistoryPort | undefined): AppTre
   navigator.addObserver(screenViewObserver((name) => services.screenViews.report(name)));
   services.screenViews.report(first.options.name);
   navigatorKey.current = navigator;
-  return { auth, host, navigator };
+
+  // A sign-in link or a password-reset link that opened the app completes once the controller
+  // knows who is signed in.
+  const links: AuthLinkServices = {
+    origin: window.location.origin,
+    auth: services.auth,
+    controller: auth,
+    storage: window.localStorage,
+    dialogs: navigatorAuthLinkDialogs(() => navigatorKey.current),
+    replaceAddress: (address) => window.history.replaceState(window.history.state, "", address),
+  };
+  void completeAuthLink(window.location.href, links);
+  return { auth, links, host, navigator };
 }
 
 /**

@@ -16,12 +16,12 @@ import { lazyAuth } from "../platform/auth/lazy_auth";
 import { LocalAuth } from "../platform/auth/local_auth";
 import { LocalOutbox } from "../platform/auth/local_outbox";
 import { BufferedCrashReporting } from "../platform/crash_reporting/buffered_crash_reporting";
-import type { CrashReporting } from "../platform/crash_reporting/crash_reporting";
+import { type CrashReporting, stackOf } from "../platform/crash_reporting/crash_reporting";
 import { LocalCrashReporting } from "../platform/crash_reporting/local_crash_reporting";
 import type { DownloadCache } from "../platform/download_cache/download_cache";
 import { WebDownloadCache } from "../platform/download_cache/web_download_cache";
 import type { DefaultApp, HostedSdks } from "../platform/hosted_sdks/hosted_sdks";
-import { LocalHostedSdks, localDefaultApp } from "../platform/hosted_sdks/local_hosted_sdks";
+import { LocalHostedSdks } from "../platform/hosted_sdks/local_hosted_sdks";
 import { WebHostedSdks } from "../platform/hosted_sdks/web_hosted_sdks";
 import type { Log } from "../platform/log/log";
 import { LocalPreferences } from "../platform/preferences/local_preferences";
@@ -31,6 +31,7 @@ import type { RemoteConfig } from "../platform/remote_config/remote_config";
 import { LocalStorageFiles } from "../platform/storage/local_storage_files";
 import type { FileStorage } from "../platform/storage/storage";
 import type { StorePrincipal } from "../platform/store/access_rules";
+import { seedDemoContent } from "../platform/store/demo_seed";
 import type { DocumentStore } from "../platform/store/document_store";
 import { IdbPersistence } from "../platform/store/idb_persistence";
 import { LocalStore } from "../platform/store/local_store";
@@ -94,6 +95,7 @@ export function createServices(config: AppConfig, log: Log, window: Window): Ser
 }
 
 function localServices(log: Log, window: Window): Services {
+  const crash = new LocalCrashReporting(log);
   const store = new LocalStore({ persistence: new IdbPersistence({ log }) });
   // The demo's stand-ins for stored files are served from public/media.
   const storage = new LocalStorageFiles(`${import.meta.env.BASE_URL}media/`);
@@ -107,11 +109,21 @@ function localServices(log: Log, window: Window): Services {
   return {
     backend: "local",
     log,
-    crash: new LocalCrashReporting(log),
+    crash,
     preferences: new LocalPreferences(),
     remoteConfig: new LocalRemoteConfig(),
     screenViews: { report: (screenName) => log.debug(`screen_view ${screenName}`) },
-    defaultApp: localDefaultApp,
+    defaultApp: {
+      // The embedded backend's "app" is its store, filled with the demo content on first start
+      // and whenever the pack changes. Without it the app still runs, on whatever is stored.
+      async initialize() {
+        try {
+          await seedDemoContent(store.asTrustedBackend());
+        } catch (error) {
+          crash.recordError(error, stackOf(error), { fatal: false });
+        }
+      },
+    },
     sdks: new LocalHostedSdks(),
     // Nothing leaves the browser on the embedded backend.
     attribution: undefined,

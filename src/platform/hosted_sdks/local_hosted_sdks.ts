@@ -1,4 +1,4 @@
-import type { DefaultApp, HostedSdks, MixpanelClient, SuperProperties } from "./hosted_sdks";
+import type { HostedSdks, MixpanelClient, SuperProperties } from "./hosted_sdks";
 
 /** The embedded Mixpanel: keeps what start-up registers, for tests and the developer. */
 export class LocalMixpanel implements MixpanelClient {
@@ -46,8 +46,3 @@ export class LocalHostedSdks implements HostedSdks {
     this.amplitudeOptOut = optOut;
   }
 }
-
-/** The embedded backend needs no hosted app; the local store opens on first use. */
-export const localDefaultApp: DefaultApp = {
-  async initialize() {},
-};

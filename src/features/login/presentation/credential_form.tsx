@@ -1,0 +1,113 @@
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import { type ReactNode, useRef, useState } from "react";
+import { useAuthController } from "../../../app/auth_view";
+import { logoAsset } from "../../../core/nav/presentation/loading_screen";
+import {
+  validateEmail,
+  validatePassword,
+} from "../../../core/services/authentication/credential_validators";
+import { closeKeyboard, EmailField, PasswordField } from "./credential_fields";
+import { RowButton } from "./login_buttons";
+
+export interface CredentialFormProps {
+  /** Prefix of the fields' and buttons' test ids ("email-login" gives "email-login-email"). */
+  testId: string;
+  submitLabel: string;
+  submitIcon: ReactNode;
+  passwordAutoComplete: "current-password" | "new-password";
+  /** Runs with the trimmed values of a valid form. */
+  onSubmit(email: string, password: string): Promise<void>;
+  /** Shown under the button. */
+  children?: ReactNode;
+}
+
+/**
+ * The e-mail and password form of the sign-in and registration screens. It is validated only when
+ * submitted; while the controller is busy its button gives way to a spinner, so a second
+ * submission cannot start. The typed values stay through a refusal.
+ */
+export function CredentialForm({
+  testId,
+  submitLabel,
+  submitIcon,
+  passwordAutoComplete,
+  onSubmit,
+  children,
+}: CredentialFormProps) {
+  const auth = useAuthController();
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [hidden, setHidden] = useState(true);
+  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  const submit = async () => {
+    closeKeyboard();
+    if (auth.loading) return;
+    const found = { email: validateEmail(email), password: validatePassword(password.trim()) };
+    setErrors(found);
+    if (found.email || found.password) return;
+    await onSubmit(email.trim(), password.trim());
+    closeKeyboard();
+  };
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void submit();
+      }}
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        gap: 2,
+        width: "100%",
+        maxWidth: 420,
+        mx: "auto",
+      }}
+    >
+      <Box
+        component="img"
+        src={logoAsset}
+        alt="kelbo"
+        sx={{ width: 120, alignSelf: "center", my: 4, filter: "brightness(0) invert(1)" }}
+      />
+      <EmailField
+        testId={`${testId}-email`}
+        value={email}
+        onChange={setEmail}
+        error={errors.email}
+        enterKeyHint="next"
+        onEnter={() => passwordRef.current?.focus()}
+      />
+      <PasswordField
+        testId={`${testId}-password`}
+        inputRef={passwordRef}
+        value={password}
+        onChange={setPassword}
+        error={errors.password}
+        hidden={hidden}
+        onToggleHidden={() => setHidden(!hidden)}
+        autoComplete={passwordAutoComplete}
+        enterKeyHint="go"
+        onEnter={() => void submit()}
+      />
+      <Box sx={{ display: "grid", justifyItems: "center", minHeight: 50, mt: 1 }}>
+        {auth.loading ? (
+          <CircularProgress data-testid={`${testId}-spinner`} aria-label="Signing in" />
+        ) : (
+          <RowButton
+            type="submit"
+            testId={`${testId}-submit`}
+            label={submitLabel}
+            icon={submitIcon}
+          />
+        )}
+      </Box>
+      {children}
+    </Box>
+  );
+}

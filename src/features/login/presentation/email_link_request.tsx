@@ -1,0 +1,112 @@
+import MarkEmailRead from "@mui/icons-material/MarkEmailRead";
+import Send from "@mui/icons-material/Send";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import { useState } from "react";
+import { darkCardColor } from "../../../app/palette";
+import { useNavigator, useRoute } from "../../../core/nav/presentation/navigator_view";
+import { validateEmail } from "../../../core/services/authentication/credential_validators";
+import { closeKeyboard, EmailField } from "./credential_fields";
+import { DevOutboxButton } from "./dev_outbox";
+import { RowButton } from "./login_buttons";
+
+export interface EmailLinkRequestProps {
+  /** Sends the link to the trimmed address; false when the service refused (its dialog said why). */
+  send(email: string): Promise<boolean>;
+}
+
+/**
+ * The sheet that mails a sign-in link instead of asking for a password. Once the link is out it
+ * says where it went; opening the link signs in (a new address gets a new account).
+ */
+export function EmailLinkRequest({ send }: EmailLinkRequestProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [email, setEmail] = useState("");
+  const [error, setError] = useState<string | undefined>();
+  const [busy, setBusy] = useState(false);
+  const [sentTo, setSentTo] = useState<string | undefined>();
+
+  const submit = async () => {
+    if (busy) return;
+    closeKeyboard();
+    const found = validateEmail(email);
+    setError(found);
+    if (found) return;
+    setBusy(true);
+    const address = email.trim();
+    const sent = await send(address);
+    setBusy(false);
+    if (sent) setSentTo(address);
+  };
+
+  const frame = {
+    bgcolor: darkCardColor,
+    p: 3,
+    pb: "calc(24px + env(safe-area-inset-bottom))",
+    display: "grid",
+    gap: 2,
+  };
+
+  if (sentTo !== undefined) {
+    return (
+      <Box data-testid="email-link-request-sent" role="status" sx={frame}>
+        <MarkEmailRead sx={{ fontSize: 40, color: "primary.light", justifySelf: "center" }} />
+        <Typography variant="h5" component="h2" sx={{ textAlign: "center" }}>
+          Check your inbox
+        </Typography>
+        <Typography sx={{ textAlign: "center", overflowWrap: "anywhere" }}>
+          We sent a sign-in link to {sentTo}. Open it on this device to sign in.
+        </Typography>
+        <Button variant="outlined" onClick={() => navigator.removeRoute(route)}>
+          Done
+        </Button>
+        <Box sx={{ justifySelf: "center" }}>
+          <DevOutboxButton testId="email-link-request-outbox" />
+        </Box>
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void submit();
+      }}
+      sx={frame}
+    >
+      <Typography variant="h5" component="h2">
+        Sign in with a link
+      </Typography>
+      <Typography>We'll email you a link that signs you in, no password needed.</Typography>
+      <EmailField
+        testId="email-link-request-email"
+        value={email}
+        onChange={setEmail}
+        error={error}
+        autoFocus
+        enterKeyHint="send"
+        onEnter={() => void submit()}
+      />
+      {busy ? (
+        <CircularProgress
+          data-testid="email-link-request-spinner"
+          aria-label="Sending"
+          sx={{ justifySelf: "center" }}
+        />
+      ) : (
+        <RowButton
+          type="submit"
+          testId="email-link-request-send"
+          label="Send Sign-in Link"
+          icon={<Send />}
+        />
+      )}
+    </Box>
+  );
+}

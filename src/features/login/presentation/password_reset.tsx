@@ -1,0 +1,67 @@
+import LockReset from "@mui/icons-material/LockReset";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import DialogContent from "@mui/material/DialogContent";
+import { useState } from "react";
+import { useAuthController } from "../../../app/auth_view";
+import { useNavigator, useRoute } from "../../../core/nav/presentation/navigator_view";
+import { EmailField } from "./credential_fields";
+
+/**
+ * The password-reset dialog: one address and "Send Password Reset". The service's refusal is shown
+ * by the controller's error dialog; the dialog closes once the request has been answered.
+ */
+export function PasswordReset() {
+  const auth = useAuthController();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [text, setText] = useState("");
+  /** The trimmed address; undefined until the field first changes. */
+  const [address, setAddress] = useState<string | undefined>();
+  const [sending, setSending] = useState(false);
+
+  const send = async () => {
+    if (address === undefined || sending) return;
+    setSending(true);
+    await auth.sendEmailReset(address);
+    if (route.isMounted) navigator.removeRoute(route);
+  };
+
+  return (
+    <DialogContent sx={{ display: "grid", gap: 2, minWidth: { xs: 280, sm: 360 } }}>
+      <EmailField
+        testId="password-reset-email"
+        value={text}
+        onChange={(value) => {
+          setText(value);
+          setAddress(value.trim());
+        }}
+        autoFocus
+        enterKeyHint="done"
+        onEnter={() => {
+          // The keyboard's action sends at once, without waiting and without closing.
+          const typed = text.trim();
+          setAddress(typed);
+          void auth.sendEmailReset(typed);
+        }}
+      />
+      <Box sx={{ display: "grid", justifyItems: "center" }}>
+        {sending ? (
+          <CircularProgress data-testid="password-reset-spinner" aria-label="Sending" />
+        ) : (
+          <Button
+            data-testid="password-reset-send"
+            variant="outlined"
+            fullWidth
+            startIcon={<LockReset />}
+            disabled={address === undefined}
+            onClick={() => void send()}
+          >
+            Send Password Reset
+          </Button>
+        )}
+      </Box>
+    </DialogContent>
+  );
+}
