@@ -6,7 +6,6 @@ import PersonOutlineRounded from "@mui/icons-material/PersonOutlineRounded";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { darkCardColor } from "../../../app/palette";
@@ -36,11 +35,15 @@ export function HomeHeader({
       component="header"
       sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", py: 1 }}
     >
-      <Tooltip title="Profile">
-        <IconButton aria-label="Profile" onClick={onProfile} sx={{ ml: -1.5, color: "#FFFFFF" }}>
-          <PersonOutlineRounded sx={{ fontSize: 28 }} />
-        </IconButton>
-      </Tooltip>
+      {/* The browser's own tooltip: MUI's would bring a positioning engine into the first download. */}
+      <IconButton
+        aria-label="Profile"
+        title="Profile"
+        onClick={onProfile}
+        sx={{ ml: -1.5, color: "#FFFFFF" }}
+      >
+        <PersonOutlineRounded sx={{ fontSize: 28 }} />
+      </IconButton>
       {chatIcon}
     </Box>
   );

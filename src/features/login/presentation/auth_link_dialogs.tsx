@@ -1,7 +1,5 @@
 import type { AppNavigator } from "../../../core/nav/presentation/navigator_view";
 import type { AuthLinkDialogs } from "../../../core/services/authentication/auth_links";
-import { EmailLinkAuthPopUp } from "./email_link_auth_pop_up";
-import { NewPasswordDialog } from "./new_password";
 
 /**
  * The questions of the link steps over the root navigator (`navigatorKey.current`), read at the
@@ -11,13 +9,16 @@ export function navigatorAuthLinkDialogs(
   navigator: () => AppNavigator | undefined,
 ): AuthLinkDialogs {
   return {
+    // The forms load only when a link asks for them.
     async askEmail() {
+      const { EmailLinkAuthPopUp } = await import("./email_link_auth_pop_up");
       return navigator()?.showBottomSheet<string>(<EmailLinkAuthPopUp />, {
         name: "EmailLinkAuthPopUp",
         scrollControlled: true,
       });
     },
     async askNewPassword(email, submit) {
+      const { NewPasswordDialog } = await import("./new_password");
       const changed = await navigator()?.showDialog<boolean>(
         <NewPasswordDialog email={email} submit={submit} />,
         { name: "NewPasswordDialog" },

@@ -6,12 +6,19 @@ import OpenInNew from "@mui/icons-material/OpenInNew";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { format } from "date-fns";
 import { darkCardColor } from "../../../app/palette";
 import { useNavigator } from "../../../core/nav/presentation/navigator_view";
 import { useNotifier } from "../../../core/state/use_notifier";
 import type { LocalOutbox, OutboxMail } from "../../../platform/auth/local_outbox";
 import { useLoginServices } from "./login_scope";
+
+const sentAtFormat = new Intl.DateTimeFormat("en-US", {
+  day: "numeric",
+  month: "short",
+  hour: "numeric",
+  minute: "2-digit",
+  second: "2-digit",
+});
 
 const kindLabels: Record<OutboxMail["kind"], string> = {
   signIn: "Sign-in link",
@@ -89,7 +96,7 @@ export function DevOutbox({ outbox, openAddress = assignLocation }: DevOutboxPro
                   {kindLabels[mail.kind]}
                 </Typography>
                 <Typography component="time" sx={{ fontSize: "14px" }}>
-                  {format(mail.sentAt, "d MMM, h:mm:ss a")}
+                  {sentAtFormat.format(mail.sentAt)}
                 </Typography>
               </Box>
               <Typography sx={{ color: "#FFFFFF", mt: 0.5 }}>{mail.subject}</Typography>

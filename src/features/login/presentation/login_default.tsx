@@ -6,12 +6,12 @@ import { useEffect, useRef, useState } from "react";
 import { useAuthController } from "../../../app/auth_view";
 import { logoAsset } from "../../../core/nav/presentation/loading_screen";
 import {
+  type AppNavigator,
   type AppRoute,
   useNavigator,
   useRoute,
 } from "../../../core/nav/presentation/navigator_view";
 import { DevOutboxButton } from "./dev_outbox";
-import { EmailLoginScreen } from "./email_home";
 import { LoginButton } from "./login_buttons";
 import { SloganCarousel } from "./slogan_carousel";
 
@@ -119,9 +119,7 @@ export function LoginScreenA() {
             label="Continue with Email"
             icon={<EmailIcon sx={{ color: "#000000", fontSize: 25 }} />}
             disabled={auth.loading}
-            onPressed={() =>
-              void navigator.push(<EmailLoginScreen />, { name: "EmailLoginScreen" })
-            }
+            onPressed={() => void openEmailScreens(navigator)}
           />
           <Box sx={{ display: "flex", justifyContent: "center", minHeight: 44 }}>
             {auth.loading ? (
@@ -197,4 +195,13 @@ function playQuietly(element: HTMLVideoElement): void {
   } catch {
     // Engines without media playback (tests) have nothing to play.
   }
+}
+
+/**
+ * The e-mail screens, with their text fields, load when they are first opened: the sign-in
+ * screen is the first a newcomer sees and stays light.
+ */
+async function openEmailScreens(navigator: AppNavigator): Promise<void> {
+  const { EmailLoginScreen } = await import("./email_home");
+  await navigator.push(<EmailLoginScreen />, { name: "EmailLoginScreen" });
 }

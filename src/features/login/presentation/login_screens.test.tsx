@@ -33,7 +33,8 @@ const byId = (id: string) => screen.getByTestId(id) as HTMLInputElement;
 
 async function openEmailForm(choice: "login" | "register") {
   await userEvent.click(byId("login-email"));
-  await userEvent.click(byId(`email-home-${choice}`));
+  // The e-mail screens load on first use.
+  await userEvent.click(await screen.findByTestId(`email-home-${choice}`));
 }
 
 /** The newest mail to `to` of `kind`, once the outbox has heard of it. */

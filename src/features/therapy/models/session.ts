@@ -1,4 +1,3 @@
-import { format } from "date-fns";
 import type { DocumentData, StoreValue } from "../../../platform/store/document_store";
 import { DocumentFields, type DocumentSource } from "./document_fields";
 
@@ -106,6 +105,14 @@ export function summaryPointTexts(session: Session): string[] {
  * The completion date as the recents headers show it ("Tue, Jan 5"), in the device's local time;
  * a session never completed shows `now`.
  */
+// "Fri, Jan 5" in the device's time zone, read at each call (a formatter would keep the zone it
+// was made in). Intl rather than a date library keeps this out of the first download's weight.
+const completionDateOptions: Intl.DateTimeFormatOptions = {
+  weekday: "short",
+  month: "short",
+  day: "numeric",
+};
+
 export function formattedCompletionDate(session: Session, now: Date = new Date()): string {
-  return format(session.completeDateTime ?? now, "EEE, MMM d");
+  return (session.completeDateTime ?? now).toLocaleDateString("en-US", completionDateOptions);
 }
