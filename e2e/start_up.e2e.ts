@@ -23,7 +23,7 @@ describe("start-up", () => {
       if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
     });
     await app.open();
-    await app.loadingScreen.waitFor();
+    await app.firstScreen.waitFor();
     await expect.poll(() => app.debugLines().some((l) => l.startsWith("finished"))).toBe(true);
     // The embedded backend never downloads the hosted SDKs.
     expect(scripts.filter((path) => /firebase|mixpanel|amplitude/i.test(path))).toEqual([]);
@@ -48,16 +48,16 @@ describe("start-up", () => {
 
     const seen = await app.testIdsSeen();
     expect(seen.indexOf("app-placeholder")).toBeGreaterThanOrEqual(0);
-    expect(seen.indexOf("app-placeholder")).toBeLessThan(seen.indexOf("loading-screen"));
+    expect(seen.indexOf("app-placeholder")).toBeLessThan(seen.indexOf("login-screen"));
     await expect.poll(() => app.page.getByTestId("app-placeholder").count()).toBe(0);
     await expect(app.page.title()).resolves.toBe("kelbo");
-    expect(await app.page.getByText("Finding Your Profile").isVisible()).toBe(true);
+    expect(await app.firstScreen.isVisible()).toBe(true);
   });
 
   it("reports errors nobody catches and keeps running", async () => {
     const app = new AppPage(await context.newPage());
     await app.open();
-    await app.loadingScreen.waitFor();
+    await app.firstScreen.waitFor();
 
     await app.page.evaluate(() => {
       void Promise.reject(new Error("nobody awaits this"));
@@ -75,7 +75,7 @@ describe("start-up", () => {
     await expect.poll(() => app.crashReports()).toHaveLength(2);
     expect(app.crashReports()[1]).toBe("crash report (non-fatal): TypeError: thrown from a timer");
 
-    expect(await app.loadingScreen.isVisible()).toBe(true);
+    expect(await app.firstScreen.isVisible()).toBe(true);
     expect(await app.page.evaluate(() => document.getElementById("root")?.childElementCount)).toBe(
       1,
     );
@@ -92,11 +92,12 @@ describe("start-up", () => {
 
     const app = new AppPage(page);
     await app.open();
-    await app.loadingScreen.waitFor();
+    await app.firstScreen.waitFor();
     const size = await page
-      .getByText("Finding Your Profile")
+      .getByText("Tune out tinnitus,", { exact: false })
+      .first()
       .evaluate((element) => getComputedStyle(element).fontSize);
-    expect(size).toBe("16px");
+    expect(size).toBe("26px");
   });
 
   it("is a phone-width column in the middle of a wide screen", async () => {
@@ -104,8 +105,8 @@ describe("start-up", () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     const app = new AppPage(page);
     await app.open();
-    await app.loadingScreen.waitFor();
-    const box = await app.loadingScreen.boundingBox();
+    await app.firstScreen.waitFor();
+    const box = await app.firstScreen.boundingBox();
     expect(box?.width).toBe(480);
     expect(box?.x).toBe((1280 - 480) / 2);
   });

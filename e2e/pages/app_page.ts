@@ -30,8 +30,9 @@ export class AppPage {
     await this.page.goto(url);
   }
 
-  get loadingScreen() {
-    return this.page.getByTestId("loading-screen");
+  /** The first screen of a newcomer: sign-in, once the splash knows nobody is signed in. */
+  get firstScreen() {
+    return this.page.getByTestId("login-screen");
   }
 
   async testIdsSeen(): Promise<string[]> {

@@ -81,10 +81,10 @@ describe("the root", () => {
     const frameworkErrors = new FrameworkErrors();
     renderApp(world.services, frameworkErrors);
     expect(screen.getByTestId("app-placeholder").childElementCount).toBe(0);
-    expect(screen.queryByTestId("loading-screen")).toBeNull();
+    expect(screen.queryByTestId("login-screen")).toBeNull();
 
     await act(async () => world.attempt(0).resolve());
-    expect(screen.getByText("Finding Your Profile")).toBeTruthy();
+    expect(await screen.findByTestId("login-screen")).toBeTruthy();
     expect(screen.queryByTestId("app-placeholder")).toBeNull();
     expect(world.screens).toEqual(["SplashScreen"]);
     expect(frameworkErrors.isRouted).toBe(true);
@@ -102,7 +102,7 @@ describe("the root", () => {
     await userEvent.click(screen.getByRole("button", { name: "Try again" }));
     expect(screen.getByTestId("app-placeholder")).toBeTruthy();
     await act(async () => world.attempt(1).resolve());
-    expect(screen.getByText("Finding Your Profile")).toBeTruthy();
+    expect(await screen.findByTestId("login-screen")).toBeTruthy();
   });
 });
 

@@ -6,6 +6,11 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { Navigator, screenViewObserver } from "../core/nav/logic/navigator";
 import { type AppNavigator, NavigatorView } from "../core/nav/presentation/navigator_view";
+import {
+  ShellScope,
+  type ShellServices,
+  shellServicesFor,
+} from "../core/nav/presentation/shell_services";
 import { SplashScreen } from "../core/nav/presentation/splash_screen";
 import { fanOutIdentification } from "../core/services/analytics/analytics_identification";
 import { AuthController } from "../core/services/authentication/auth_controller";
@@ -41,6 +46,7 @@ export interface MyAppProps {
 /** What the root builds once the hosted services are up; it lives as long as the root. */
 interface AppTree {
   auth: AuthController;
+  shell: ShellServices;
   links: AuthLinkServices;
   host: UserLayerHost<UserControllers>;
   navigator: AppNavigator;
@@ -98,7 +104,9 @@ export function MyApp({ services, frameworkErrors, history }: MyAppProps) {
             <AuthScope auth={state.tree.auth}>
               <UserLayerScope host={state.tree.host}>
                 <LoginScope services={{ links: state.tree.links, outbox: services.outbox }}>
-                  <NavigatorView navigator={state.tree.navigator} />
+                  <ShellScope services={state.tree.shell}>
+                    <NavigatorView navigator={state.tree.navigator} />
+                  </ShellScope>
                 </LoginScope>
               </UserLayerScope>
             </AuthScope>
@@ -161,7 +169,12 @@ function buildTree(services: Services, history: HistoryPort | undefined): AppTre
     replaceAddress: (address) => window.history.replaceState(window.history.state, "", address),
   };
   void completeAuthLink(window.location.href, links);
-  return { auth, links, host, navigator };
+  const shell = shellServicesFor({
+    backend: services.backend,
+    remoteConfig: () => services.remoteConfig,
+    log: services.log,
+  });
+  return { auth, shell, links, host, navigator };
 }
 
 /**

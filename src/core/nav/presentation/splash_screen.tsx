@@ -1,9 +1,69 @@
+import { useEffect } from "react";
+import { useAuthController } from "../../../app/auth_view";
+import { useController } from "../../../app/user_layer_view";
+import { LoginScreenA } from "../../../features/login/presentation/login_default";
+import type { AuthController } from "../../services/authentication/auth_controller";
+import {
+  buildingJourneyText,
+  findingProfileText,
+  type SplashView,
+  splashCrossFadeMs,
+  splashView,
+} from "../logic/splash_decision";
+import { CrossFade } from "./cross_fade";
 import { LoadingScreen } from "./loading_screen";
+import { NavScreen } from "./nav_screen";
 
 /**
- * The first screen. It shows the loading screen while the app finds out who is signed in; the
- * sign-in screen and the navigation shell take over from it once accounts exist.
+ * What each controller's splash showed last. The splash is drawn afresh under every new user
+ * layer (at sign-in and sign-out); knowing what was on screen lets the new screen fade in instead
+ * of appearing in one jump.
+ */
+const lastShown = new WeakMap<AuthController, SplashView>();
+
+/**
+ * The first screen: the loading screen while the app finds out who is signed in, the sign-in
+ * screen for nobody, then the navigation shell once the user's profile has arrived.
  */
 export function SplashScreen() {
-  return <LoadingScreen message="Finding Your Profile" />;
+  const auth = useAuthController();
+  const user = useController("UserRepo");
+  const view = splashView({
+    authLoading: auth.loading,
+    signedIn: auth.user !== undefined,
+    hasFetchedOnboardingStatus: user.hasFetchedOnboardingStatus,
+    hasFetchedPreferences: user.hasFetchedPreferences,
+  });
+  const previous = lastShown.get(auth);
+
+  useEffect(() => {
+    lastShown.set(auth, view);
+  }, [auth, view]);
+
+  return (
+    <CrossFade
+      view={view}
+      render={buildSplashView}
+      durationMs={splashCrossFadeMs}
+      fadeInFirst={previous !== undefined && previous !== view}
+    />
+  );
+}
+
+function buildSplashView(view: SplashView) {
+  switch (view) {
+    case "findingProfile":
+      return buildLoadingScreen(findingProfileText);
+    case "signIn":
+      return <LoginScreenA />;
+    case "buildingJourney":
+      return buildLoadingScreen(buildingJourneyText);
+    case "shell":
+      return <NavScreen />;
+  }
+}
+
+/** The splash's loading screen with its message. */
+export function buildLoadingScreen(message: string) {
+  return <LoadingScreen message={message} />;
 }
