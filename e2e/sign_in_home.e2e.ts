@@ -61,6 +61,9 @@ describe("signing in and arriving home", () => {
     expect(await shell.heading("Recommended Sessions").isVisible()).toBe(true);
     expect(await shell.setGoalsCard.textContent()).toContain("Set Your Goals");
     expect(await shell.tab("Home").getAttribute("class")).toContain("Mui-selected");
+    // The store seeded itself with the demo pack, whose every document parsed: no load failed.
+    await page.waitForTimeout(500);
+    expect(app.crashReports()).toEqual([]);
   });
 
   it("starts the background sound at launch when the user has autoplay on", async () => {
