@@ -15,7 +15,11 @@ if (firstLoad >= firstLoadBudget) {
   failed = true;
 }
 
-for (const script of ["scripts/repo_questions_bench.mjs", "scripts/audio_bench.mjs"]) {
+for (const script of [
+  "scripts/repo_questions_bench.mjs",
+  "scripts/audio_bench.mjs",
+  "scripts/lcp_bench.mjs",
+]) {
   const run = spawnSync("node", [script], { stdio: "inherit" });
   if (run.status !== 0) failed = true;
 }

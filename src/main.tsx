@@ -10,7 +10,6 @@ import { createServices } from "./app/services";
 import { startUp } from "./app/start_up";
 import { installAnalytics } from "./core/services/analytics/analytics_methods";
 import { createAnalyticsSinks } from "./platform/analytics/analytics_sinks";
-import { createAudioService } from "./platform/audio/web_audio_service";
 import { browserHistory } from "./platform/history/browser_history";
 import { consoleLog } from "./platform/log/log";
 
@@ -33,7 +32,9 @@ void startUp({
     // Text is measured in DM Sans from the first frame on.
     await document.fonts?.ready;
   },
-  initAudioService: createAudioService,
+  // The audio engine is a chunk of its own, so the first screen does not wait for it.
+  initAudioService: async (settings) =>
+    (await import("./platform/audio/web_audio_service")).createAudioService(settings),
   notificationChannelId: config.notificationChannelId,
   setAudioHandler: (handler) => {
     appHandles.audioHandler = handler;

@@ -116,12 +116,12 @@ function localServices(log: Log, window: Window): Services {
     defaultApp: {
       // The embedded backend's "app" is its store, filled with the demo content on first start
       // and whenever the pack changes. Without it the app still runs, on whatever is stored.
+      // The first screen does not wait for it: the app's own reads do (holdClientAccessUntil).
       async initialize() {
-        try {
-          await seedDemoContent(store.asTrustedBackend());
-        } catch (error) {
+        const seeding = seedDemoContent(store.asTrustedBackend()).catch((error: unknown) => {
           crash.recordError(error, stackOf(error), { fatal: false });
-        }
+        });
+        store.holdClientAccessUntil(seeding);
       },
     },
     sdks: new LocalHostedSdks(),

@@ -168,3 +168,30 @@ describe("local store writes", () => {
     expect((await store.getDocument(target)).exists).toBe(false);
   });
 });
+
+describe("local store held for seeding", () => {
+  it.each([
+    ["succeeds", () => Promise.resolve()],
+    ["fails", () => Promise.reject(new Error("pack broken"))],
+  ])("serves the app's reads only once the work %s, the trusted view at once", async (_, end) => {
+    const store = await memoryStore({ uid: "alice" });
+    const content = ref("fl_content/s1");
+    let finish!: () => void;
+    const work = new Promise<void>((resolve) => {
+      finish = resolve;
+    }).then(end);
+    store.holdClientAccessUntil(work);
+    const heard: boolean[] = [];
+    store.onDocument(content, (snapshot) => heard.push(snapshot.exists));
+    const read = store.getDocument(content);
+
+    await store.asTrustedBackend().set(content, { _fl_meta_: { env: "production" } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard).toEqual([]);
+
+    finish();
+    expect((await read).exists).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard).toEqual([true]);
+  });
+});

@@ -295,6 +295,9 @@ class LocalCore {
  * credentials they were issued with; listeners follow the current principal.
  */
 class LocalView implements DocumentStore {
+  /** Settles when this view may serve (see `LocalStore.holdClientAccessUntil`). */
+  protected gate: Promise<void> | undefined;
+
   constructor(
     protected readonly core: LocalCore,
     private readonly access: Access,
@@ -305,11 +308,11 @@ class LocalView implements DocumentStore {
   }
 
   getDocument(ref: DocumentReference): Promise<DocumentSnapshot> {
-    return this.core.getDocument(ref, this.access.fixed());
+    return this.afterGate(() => this.core.getDocument(ref, this.access.fixed()));
   }
 
   getDocuments(query: Query): Promise<QuerySnapshot> {
-    return this.core.getDocuments(query, this.access.fixed());
+    return this.afterGate(() => this.core.getDocuments(query, this.access.fixed()));
   }
 
   onDocument(
@@ -317,7 +320,7 @@ class LocalView implements DocumentStore {
     onNext: (snapshot: DocumentSnapshot) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
-    return this.core.onDocument(ref, onNext, onError, this.access);
+    return this.listenAfterGate(() => this.core.onDocument(ref, onNext, onError, this.access));
   }
 
   onQuery(
@@ -325,20 +328,24 @@ class LocalView implements DocumentStore {
     onNext: (snapshot: QuerySnapshot) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
-    return this.core.onQuery(query, onNext, onError, this.access);
+    return this.listenAfterGate(() => this.core.onQuery(query, onNext, onError, this.access));
   }
 
   set(ref: DocumentReference, data: WriteData, options?: { merge?: boolean }): Promise<void> {
-    return this.core.write(ref, this.access.fixed(), (existing) =>
-      applySet(existing, data, options?.merge ?? false),
+    return this.afterGate(() =>
+      this.core.write(ref, this.access.fixed(), (existing) =>
+        applySet(existing, data, options?.merge ?? false),
+      ),
     );
   }
 
   update(ref: DocumentReference, data: WriteData): Promise<void> {
-    return this.core.write(ref, this.access.fixed(), (existing) => {
-      if (!existing) throw new StoreError("not-found", `No document to update: ${ref.path}`);
-      return applyUpdate(existing, data);
-    });
+    return this.afterGate(() =>
+      this.core.write(ref, this.access.fixed(), (existing) => {
+        if (!existing) throw new StoreError("not-found", `No document to update: ${ref.path}`);
+        return applyUpdate(existing, data);
+      }),
+    );
   }
 
   add(collectionPath: string, data: WriteData): { ref: DocumentReference; written: Promise<void> } {
@@ -347,7 +354,26 @@ class LocalView implements DocumentStore {
   }
 
   delete(ref: DocumentReference): Promise<void> {
-    return this.core.write(ref, this.access.fixed(), () => undefined);
+    return this.afterGate(() => this.core.write(ref, this.access.fixed(), () => undefined));
+  }
+
+  private afterGate<T>(operation: () => Promise<T>): Promise<T> {
+    const gate = this.gate;
+    return gate === undefined ? operation() : gate.then(operation);
+  }
+
+  private listenAfterGate(listen: () => Unsubscribe): Unsubscribe {
+    const gate = this.gate;
+    if (gate === undefined) return listen();
+    let unsubscribe: Unsubscribe | undefined;
+    let cancelled = false;
+    void gate.then(() => {
+      if (!cancelled) unsubscribe = listen();
+    });
+    return () => {
+      cancelled = true;
+      unsubscribe?.();
+    };
   }
 }
 
@@ -394,7 +420,19 @@ export class LocalStore extends LocalView {
   whenReady(): Promise<void> {
     return this.core.ready;
   }
+
+  /**
+   * Makes the application's own access (this view, not the trusted one) wait until `work` has
+   * settled, whether it succeeds or fails: the seeder fills the store through the trusted view
+   * while the first screen is already up, and no content query runs before it is done.
+   */
+  holdClientAccessUntil(work: Promise<unknown>): void {
+    const previous = this.gate ?? Promise.resolve();
+    this.gate = Promise.all([previous, work.then(noop, noop)]).then(noop);
+  }
 }
+
+function noop(): void {}
 
 function collectionOf(query: Query): string {
   const segments = splitPath(query.collectionPath);

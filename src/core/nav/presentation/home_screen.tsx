@@ -14,6 +14,7 @@ import {
   SessionActionsProvider,
 } from "../../../features/therapy/presentation/cards/session_actions";
 import { SessionTile } from "../../../features/therapy/presentation/cards/session_tile";
+import { type Haptics, noHaptics } from "../../../platform/haptics/haptics";
 import { logKelboEvent } from "../../services/analytics/analytics_methods";
 import { onboardingFlagUpdate } from "../../user/logic/user_methods";
 import { millisecondsUntilNextLocalMidnight } from "../logic/home_day";
@@ -59,13 +60,6 @@ export interface HomeNavigation {
   /** The expert messenger; used only when no `chatIcon` is given. */
   openChat(): void;
 }
-
-/** The device's selection tick. */
-export interface Haptics {
-  selectionClick(): void;
-}
-
-export const noHaptics: Haptics = { selectionClick: () => {} };
 
 export interface HomeScreenProps {
   readonly navigation: HomeNavigation;

@@ -1,12 +1,12 @@
 import { createContext, type ReactNode, useContext } from "react";
 import { appHandles } from "../../../app/handles";
+import { type Haptics, noHaptics } from "../../../platform/haptics/haptics";
 import { initialisedSdk } from "../../../platform/hosted_sdks/web_hosted_sdks";
 import { consoleLog, type Log } from "../../../platform/log/log";
 import type { Stopwatch } from "../../../platform/log/stopwatch";
 import { LocalRemoteConfig } from "../../../platform/remote_config/local_remote_config";
 import type { RemoteConfig } from "../../../platform/remote_config/remote_config";
 import type { InAppReview } from "../logic/shell_duties";
-import { type Haptics, noHaptics } from "./home_screen";
 
 /** The expert chat. `show` answers false where it cannot open (no messenger configured). */
 export interface Messenger {

@@ -12,6 +12,7 @@ import { MaskRepo } from "../../../features/mask/logic/mask_repo";
 import { TherapyRepo } from "../../../features/therapy/logic/therapy_repo";
 import type { AuthUser } from "../../../platform/auth/auth";
 import { MemoryDownloadCache } from "../../../platform/download_cache/memory_download_cache";
+import { noHaptics } from "../../../platform/haptics/haptics";
 import { MemoryLog } from "../../../platform/log/log";
 import { Stopwatch } from "../../../platform/log/stopwatch";
 import { MemoryPreferences } from "../../../platform/preferences/memory_preferences";
@@ -27,7 +28,6 @@ import { UserRepo } from "../../user/logic/user_repo";
 import { NavController } from "../logic/nav_controller";
 import { Navigator } from "../logic/navigator";
 import { type SplashView, splashCrossFadeMs } from "../logic/splash_decision";
-import { noHaptics } from "./home_screen";
 import { NavigatorView } from "./navigator_view";
 import { ShellScope, type ShellServices } from "./shell_services";
 import { SplashScreen } from "./splash_screen";
@@ -172,7 +172,8 @@ describe("the splash", () => {
     expect(shown()).toBe("buildingJourney");
     w.fetched({ preferences: true });
     expect(shown()).toBe("shell");
-    expect(screen.getByTestId("nav-screen")).toBeDefined();
+    // The shell's code loads on first use.
+    expect(await screen.findByTestId("nav-screen")).toBeDefined();
   });
 
   it.each([
@@ -202,7 +203,7 @@ describe("the splash", () => {
     const w = splashWorld();
     await w.report(ada);
     w.fetched({ flags: true, preferences: true });
-    const shell = screen.getByTestId("nav-screen");
+    const shell = await screen.findByTestId("nav-screen");
 
     await act(async () => {
       void w.auth.controller.signOut();

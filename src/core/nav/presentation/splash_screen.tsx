@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import { useAuthController } from "../../../app/auth_view";
 import { useController } from "../../../app/user_layer_view";
 import { LoginScreenA } from "../../../features/login/presentation/login_default";
@@ -12,7 +12,6 @@ import {
 } from "../logic/splash_decision";
 import { CrossFade } from "./cross_fade";
 import { LoadingScreen } from "./loading_screen";
-import { NavScreen } from "./nav_screen";
 
 /**
  * What each controller's splash showed last. The splash is drawn afresh under every new user
@@ -50,6 +49,10 @@ export function SplashScreen() {
   );
 }
 
+// The shell (home, cards, tour) loads beside the sign-in screen rather than before it: a newcomer's
+// first screen is sign-in, and a returning user sees the loading screen meanwhile.
+const NavScreen = lazy(async () => ({ default: (await import("./nav_screen")).NavScreen }));
+
 function buildSplashView(view: SplashView) {
   switch (view) {
     case "findingProfile":
@@ -59,7 +62,11 @@ function buildSplashView(view: SplashView) {
     case "buildingJourney":
       return buildLoadingScreen(buildingJourneyText);
     case "shell":
-      return <NavScreen />;
+      return (
+        <Suspense fallback={buildLoadingScreen(buildingJourneyText)}>
+          <NavScreen />
+        </Suspense>
+      );
   }
 }
 

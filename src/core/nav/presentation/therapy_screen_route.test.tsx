@@ -21,6 +21,7 @@ it("opens the home screen on its own page at the named route", async () => {
     void navigator.pushNamed(therapyScreenRoute);
   });
   expect(navigator.top.name).toBe(therapyScreenRoute);
-  expect(screen.getByTestId("home-screen")).toBeDefined();
+  // The home screen's code loads when the route opens.
+  expect(await screen.findByTestId("home-screen")).toBeDefined();
   expect(screen.getByRole("heading", { name: "Your Program" })).toBeDefined();
 });

@@ -1,0 +1,174 @@
+// The start-up figure, lcp-ratio-vs-blank: Lighthouse's Largest Contentful Paint of the
+// production build's first screen (the sign-in screen, as a fresh profile has nobody signed in)
+// over that of a blank React page built the same way (scripts/bench/blank). Lighthouse runs with
+// its mobile settings and simulated throttling, three times on each page with a fresh profile each
+// time; the figure divides the medians. Dividing by the blank page takes out what the machine and
+// Lighthouse's model cost every page, leaving what the app adds. Budget 1.5.
+//
+// Prints exactly that line on stdout (diagnostics go to stderr) and exits non-zero when the figure
+// is over its budget or a run fails.
+import { fileURLToPath } from "node:url";
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { build, preview } from "vite";
+import { findChromium } from "../e2e/support/chromium.mjs";
+
+const budget = 1.5;
+const runsPerPage = 3;
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const appConfig = fileURLToPath(new URL("../vite.config.ts", import.meta.url));
+const blankRoot = fileURLToPath(new URL("./bench/blank", import.meta.url));
+const appOut = fileURLToPath(new URL("../dist/bench-app", import.meta.url));
+const blankOut = fileURLToPath(new URL("../dist/bench-blank", import.meta.url));
+
+// Whatever a library prints goes to stderr: stdout carries the figure alone.
+const print = (line) => process.stdout.write(`${line}\n`);
+console.log = (...args) => console.error(...args);
+
+const chromeFlags = [
+  "--headless",
+  "--disable-gpu",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  // Chromium will not start as root with its sandbox; users' machines keep it.
+  ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+];
+
+async function main() {
+  const chromePath = findChromium();
+  if (!chromePath) {
+    console.error("lcp bench: no Chromium found on PATH or in CHROME_PATH");
+    return false;
+  }
+  // Lighthouse's launcher looks here too; both name the same browser.
+  process.env.CHROME_PATH = chromePath;
+
+  await buildPages();
+  const servers = [];
+  try {
+    const app = await serve(appOut);
+    servers.push(app);
+    const blank = await serve(blankOut);
+    servers.push(blank);
+    const pages = [
+      { name: "app", url: app.url, lcps: [] },
+      { name: "blank", url: blank.url, lcps: [] },
+    ];
+    // Alternating the pages spreads any drift in the machine's load over both alike.
+    for (let run = 1; run <= runsPerPage; run++) {
+      for (const page of pages) {
+        const lcp = await measure(chromePath, page.name, run, page.url);
+        if (lcp === undefined) return false;
+        page.lcps.push(lcp);
+      }
+    }
+    const [appLcp, blankLcp] = pages.map((page) => median(page.lcps));
+    console.error(`median LCP: app ${appLcp.toFixed(0)} ms, blank ${blankLcp.toFixed(0)} ms`);
+    const ratio = (appLcp / blankLcp).toFixed(2);
+    print(`lcp-ratio-vs-blank: ${ratio}`);
+    // The verdict follows the printed figure, so the line and the exit status never disagree.
+    if (Number(ratio) > budget) {
+      console.error(`lcp-ratio-vs-blank is over its budget of ${budget}`);
+      return false;
+    }
+    return true;
+  } finally {
+    for (const server of servers) await server.close();
+  }
+}
+
+/** Both pages go through the app's own Vite configuration; only the entry differs. */
+async function buildPages() {
+  const quiet = { configFile: appConfig, logLevel: "warn", mode: "production" };
+  await build({ ...quiet, root, build: { outDir: appOut, emptyOutDir: true } });
+  await build({
+    ...quiet,
+    root: blankRoot,
+    publicDir: false,
+    build: { outDir: blankOut, emptyOutDir: true },
+  });
+}
+
+async function serve(outDir) {
+  const server = await preview({
+    configFile: false,
+    root,
+    logLevel: "warn",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) {
+    await server.close();
+    throw new Error(`The preview server of ${outDir} gave no address`);
+  }
+  return { url, close: () => server.close() };
+}
+
+/** One Lighthouse run in a browser of its own (a fresh profile); its LCP in ms, or undefined. */
+async function measure(chromePath, name, run, url) {
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags, logLevel: "error" });
+  let result;
+  try {
+    result = await lighthouse(url, {
+      port: chrome.port,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: ["performance"],
+      formFactor: "mobile",
+      throttlingMethod: "simulate",
+    });
+  } finally {
+    // Also removes the profile the launcher made for this run.
+    chrome.kill();
+  }
+  const lhr = result?.lhr;
+  const label = `${name} run ${run}`;
+  if (!lhr) {
+    console.error(`${label}: Lighthouse gave no report`);
+    return undefined;
+  }
+  for (const warning of lhr.runWarnings ?? []) console.error(`${label}: warning: ${warning}`);
+  const audit = lhr.audits["largest-contentful-paint"];
+  const lcp = audit?.numericValue;
+  if (lhr.runtimeError || typeof lcp !== "number" || !Number.isFinite(lcp) || lcp <= 0) {
+    const reason = lhr.runtimeError?.message ?? audit?.errorMessage ?? "no LCP";
+    console.error(`${label}: failed: ${reason}`);
+    return undefined;
+  }
+  // The unthrottled paint times tell whether the largest paint came with the first or later.
+  const fcp = lhr.audits["first-contentful-paint"]?.numericValue ?? Number.NaN;
+  const seen = lhr.audits.metrics?.details?.items?.[0] ?? {};
+  const seenLcp = seen.observedLargestContentfulPaint ?? "?";
+  const seenFcp = seen.observedFirstContentfulPaint ?? "?";
+  const element = lcpElement(lhr);
+  console.error(
+    `${label}: LCP ${lcp.toFixed(0)} ms, FCP ${fcp.toFixed(0)} ms ` +
+      `(unthrottled LCP ${seenLcp} ms, FCP ${seenFcp} ms)${element ? `, element ${element}` : ""}`,
+  );
+  return lcp;
+}
+
+/** Which element Lighthouse took for the largest paint; some Chromium builds leave it unnamed. */
+function lcpElement(lhr) {
+  const tables = lhr.audits["largest-contentful-paint-element"]?.details?.items ?? [];
+  const node = tables[0]?.items?.[0]?.node;
+  if (!node) return undefined;
+  return `${node.nodeLabel ?? "?"} ${node.snippet ?? ""}`.replace(/\s+/g, " ").trim();
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+main().then(
+  (ok) => process.exit(ok ? 0 : 1),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
