@@ -2,13 +2,13 @@
  * The Firebase Auth emulator (firebase-tools, a dev dependency), started offline on free ports of
  * 127.0.0.1 from a generated `firebase.json` in a temporary directory, for the auth contract.
  */
-import { type ChildProcess, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { exited, freePort } from "../../testing/child_processes";
 
 const firebaseCli = fileURLToPath(
   new URL("../../../../node_modules/firebase-tools/lib/bin/firebase.js", import.meta.url),
@@ -37,31 +37,15 @@ export interface RunningAuthEmulator {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, host, () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === "object" && address ? resolve(address.port) : reject(address),
-      );
-    });
-  });
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve();
-    else child.once("exit", () => resolve());
-  });
-}
-
 /** Starts the emulator and resolves once it serves requests; rejects with the reason it cannot. */
 export async function startAuthEmulator(projectId = "demo-kelbo"): Promise<RunningAuthEmulator> {
   if (!existsSync(firebaseCli)) throw new Error("firebase-tools is not installed");
   const dir = await mkdtemp(join(tmpdir(), "kelbo-auth-emulator-"));
-  const [authPort, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
+  const [authPort, hubPort, loggingPort] = [
+    await freePort(host),
+    await freePort(host),
+    await freePort(host),
+  ];
   await writeFile(
     join(dir, "firebase.json"),
     JSON.stringify({

@@ -2,10 +2,10 @@
  * Google's Firestore emulator (Debian package google-cloud-cli-firestore-emulator), started on a
  * free port of 127.0.0.1 with a rules file, for tests of the deployed rules.
  */
-import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
-import { createServer } from "node:net";
 import { join } from "node:path";
+import { exited, freePort } from "../../testing/child_processes";
 
 const platformDir = "/usr/lib/google-cloud-sdk/platform";
 const mainClass = "com.google.cloud.datastore.emulator.firestore.CloudFirestore";
@@ -33,26 +33,6 @@ export function emulatorUnavailable(): string | undefined {
   const java = spawnSync("java", ["-version"], { stdio: "ignore" });
   if (java.error || java.status !== 0) return "no java on the PATH";
   return undefined;
-}
-
-function freePort(host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, host, () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === "object" && address ? resolve(address.port) : reject(address),
-      );
-    });
-  });
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve();
-    else child.once("exit", () => resolve());
-  });
 }
 
 /** Starts the emulator with `rulesPath` and resolves once it serves requests. */
