@@ -46,7 +46,8 @@ describe("the navigator view", () => {
     await act(async () => {
       result = navigator.showDialog(<p>Are you sure?</p>, { barrierDismissible: dismissible });
     });
-    expect(screen.getByRole("dialog").textContent).toContain("Are you sure?");
+    // Dialogs load with the first one shown.
+    expect((await screen.findByRole("dialog")).textContent).toContain("Are you sure?");
     await userEvent.keyboard("{Escape}");
     if (outcome === "closes") {
       await expect(result).resolves.toBeUndefined();
@@ -61,7 +62,7 @@ describe("the navigator view", () => {
     await act(async () => {
       void navigator.showSnackBar("Alarm Cancelled");
     });
-    expect(screen.getByText("Alarm Cancelled")).toBeTruthy();
+    expect(await screen.findByText("Alarm Cancelled")).toBeTruthy();
     await act(async () => navigator.hideSnackBar());
     expect(navigator.snackBar).toBeUndefined();
   });

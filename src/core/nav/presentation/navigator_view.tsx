@@ -1,8 +1,5 @@
 import Box from "@mui/material/Box";
-import Dialog from "@mui/material/Dialog";
-import Drawer from "@mui/material/Drawer";
-import Snackbar from "@mui/material/Snackbar";
-import { createContext, type ReactNode, useContext, useEffect } from "react";
+import { createContext, lazy, type ReactNode, Suspense, useContext, useEffect } from "react";
 import { useNotifier } from "../../state/use_notifier";
 import type { Navigator, Route, WillPop } from "../logic/navigator";
 
@@ -37,8 +34,13 @@ export function useWillPop(handler: WillPop): void {
   useEffect(() => route.addWillPop(handler), [route, handler]);
 }
 
-/** Room kept free at the bottom for the tab bar, so the snack bar never covers it. */
-const snackBarBottomOffset = 72;
+// Dialogs, sheets and the snack bar load with the first one shown: the first screen has none.
+const OverlayRoute = lazy(async () => ({
+  default: (await import("./navigator_overlays")).OverlayRoute,
+}));
+const SnackBarView = lazy(async () => ({
+  default: (await import("./navigator_overlays")).SnackBarView,
+}));
 
 /** Draws the navigator's routes: every page stays mounted, only the top one is visible. */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
@@ -54,48 +56,18 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
             <PageFrame shown={route === topPage} covered={route !== top}>
               {route.content}
             </PageFrame>
-          ) : route.kind === "dialog" ? (
-            <Dialog
-              open
-              onClose={() => {
-                if (route.barrierDismissible) navigator.removeRoute(route);
-              }}
-            >
-              {route.content}
-            </Dialog>
           ) : (
-            <Drawer
-              anchor="bottom"
-              open
-              onClose={() => {
-                if (route.barrierDismissible) navigator.removeRoute(route);
-              }}
-              slotProps={{
-                paper: {
-                  sx: {
-                    maxWidth: 480,
-                    mx: "auto",
-                    height: route.options.heightFraction
-                      ? `${route.options.heightFraction * 100}%`
-                      : "auto",
-                    overflowY: route.options.scrollControlled ? "auto" : "hidden",
-                    borderTopLeftRadius: 18,
-                    borderTopRightRadius: 18,
-                  },
-                },
-              }}
-            >
-              {route.content}
-            </Drawer>
+            <Suspense fallback={null}>
+              <OverlayRoute route={route} navigator={navigator} />
+            </Suspense>
           )}
         </RouteContext.Provider>
       ))}
-      <Snackbar
-        key={snackBar?.id}
-        open={snackBar !== undefined}
-        message={snackBar?.content}
-        sx={{ bottom: { xs: snackBarBottomOffset } }}
-      />
+      {snackBar !== undefined && (
+        <Suspense fallback={null}>
+          <SnackBarView key={snackBar.id} content={snackBar.content} />
+        </Suspense>
+      )}
     </NavigatorContext.Provider>
   );
 }

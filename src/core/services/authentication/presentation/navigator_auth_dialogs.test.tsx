@@ -38,7 +38,7 @@ describe("the authentication dialogs", () => {
         closed = true;
       });
     });
-    expect(screen.getByTestId("auth-error-message").textContent).toBe(
+    expect((await screen.findByTestId("auth-error-message")).textContent).toBe(
       "Firebase: Error (auth/wrong-password).",
     );
     await userEvent.click(screen.getByRole("button", { name: "Close" }));
