@@ -1,5 +1,4 @@
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import { type ReactNode, useRef, useState } from "react";
 import { useAuthController } from "../../../app/auth_view";
 import { logoAsset } from "../../../core/nav/presentation/loading_screen";
@@ -8,7 +7,7 @@ import {
   validatePassword,
 } from "../../../core/services/authentication/credential_validators";
 import { closeKeyboard, EmailField, PasswordField } from "./credential_fields";
-import { RowButton } from "./login_buttons";
+import { SubmitButton } from "./login_buttons";
 
 export interface CredentialFormProps {
   /** Prefix of the fields' and buttons' test ids ("email-login" gives "email-login-email"). */
@@ -96,16 +95,14 @@ export function CredentialForm({
         onEnter={() => void submit()}
       />
       <Box sx={{ display: "grid", justifyItems: "center", minHeight: 50, mt: 1 }}>
-        {auth.loading ? (
-          <CircularProgress data-testid={`${testId}-spinner`} aria-label="Signing in" />
-        ) : (
-          <RowButton
-            type="submit"
-            testId={`${testId}-submit`}
-            label={submitLabel}
-            icon={submitIcon}
-          />
-        )}
+        <SubmitButton
+          busy={auth.loading}
+          busyLabel="Signing in"
+          spinnerTestId={`${testId}-spinner`}
+          testId={`${testId}-submit`}
+          label={submitLabel}
+          icon={submitIcon}
+        />
       </Box>
       {children}
     </Box>

@@ -2,7 +2,6 @@ import MarkEmailRead from "@mui/icons-material/MarkEmailRead";
 import Send from "@mui/icons-material/Send";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { darkCardColor } from "../../../app/palette";
@@ -10,7 +9,7 @@ import { useNavigator, useRoute } from "../../../core/nav/presentation/navigator
 import { validateEmail } from "../../../core/services/authentication/credential_validators";
 import { closeKeyboard, EmailField } from "./credential_fields";
 import { DevOutboxButton } from "./dev_outbox";
-import { RowButton } from "./login_buttons";
+import { SubmitButton } from "./login_buttons";
 
 export interface EmailLinkRequestProps {
   /** Sends the link to the trimmed address; false when the service refused (its dialog said why). */
@@ -93,20 +92,14 @@ export function EmailLinkRequest({ send }: EmailLinkRequestProps) {
         enterKeyHint="send"
         onEnter={() => void submit()}
       />
-      {busy ? (
-        <CircularProgress
-          data-testid="email-link-request-spinner"
-          aria-label="Sending"
-          sx={{ justifySelf: "center" }}
-        />
-      ) : (
-        <RowButton
-          type="submit"
-          testId="email-link-request-send"
-          label="Send Sign-in Link"
-          icon={<Send />}
-        />
-      )}
+      <SubmitButton
+        busy={busy}
+        busyLabel="Sending"
+        spinnerTestId="email-link-request-spinner"
+        testId="email-link-request-send"
+        label="Send Sign-in Link"
+        icon={<Send />}
+      />
     </Box>
   );
 }

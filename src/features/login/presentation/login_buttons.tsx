@@ -1,6 +1,7 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
@@ -82,6 +83,34 @@ export function RowButton({ onClick, label, icon, testId, type = "button" }: Row
       </Typography>
       <Box aria-hidden sx={{ width: 24, height: 24 }} />
     </Button>
+  );
+}
+
+/** A form's submit button, or a spinner in its place while the form's request runs. */
+export function SubmitButton({
+  busy,
+  busyLabel,
+  spinnerTestId,
+  label,
+  icon,
+  testId,
+}: {
+  busy: boolean;
+  /** What the spinner tells assistive technology ("Signing in", "Sending"...). */
+  busyLabel: string;
+  spinnerTestId: string;
+  label: string;
+  icon: ReactNode;
+  testId: string;
+}) {
+  return busy ? (
+    <CircularProgress
+      data-testid={spinnerTestId}
+      aria-label={busyLabel}
+      sx={{ justifySelf: "center" }}
+    />
+  ) : (
+    <RowButton type="submit" testId={testId} label={label} icon={icon} />
   );
 }
 

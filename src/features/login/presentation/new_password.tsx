@@ -1,7 +1,6 @@
 import LockReset from "@mui/icons-material/LockReset";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
@@ -9,7 +8,7 @@ import { useRef, useState } from "react";
 import { useNavigator, useRoute } from "../../../core/nav/presentation/navigator_view";
 import { validatePassword } from "../../../core/services/authentication/credential_validators";
 import { closeKeyboard, PasswordField } from "./credential_fields";
-import { RowButton } from "./login_buttons";
+import { SubmitButton } from "./login_buttons";
 
 export const passwordsDifferMessage = "The passwords do not match";
 
@@ -90,20 +89,14 @@ export function NewPasswordDialog({ email, submit }: NewPasswordDialogProps) {
           enterKeyHint="done"
           onEnter={() => void save()}
         />
-        {busy ? (
-          <CircularProgress
-            data-testid="new-password-spinner"
-            aria-label="Saving"
-            sx={{ justifySelf: "center" }}
-          />
-        ) : (
-          <RowButton
-            type="submit"
-            testId="new-password-save"
-            label="Save Password"
-            icon={<LockReset />}
-          />
-        )}
+        <SubmitButton
+          busy={busy}
+          busyLabel="Saving"
+          spinnerTestId="new-password-spinner"
+          testId="new-password-save"
+          label="Save Password"
+          icon={<LockReset />}
+        />
         <Button onClick={() => navigator.removeRoute(route, false)}>Cancel</Button>
       </DialogContent>
     </Box>
