@@ -363,7 +363,7 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
 
   // Assets the application names -----------------------------------------------------------------
   const assets = applicationAssets(join(root, "src"));
-  for (const title of new Set<string>([...backgroundSoundAnswers, ...builtInSoundTitles])) {
+  for (const title of builtInSoundTitles) {
     const address = builtInSoundAddress(title);
     assets.push({ where: `built-in sound "${title}"`, address });
     audioLength(publicDir, address, measured, `built-in sound "${title}"`, fail, true);

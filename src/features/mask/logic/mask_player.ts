@@ -8,15 +8,11 @@ import type {
   DownloadReport,
   DownloadSubscription,
 } from "../../../platform/download_cache/download_cache";
+import { backgroundSoundAnswers } from "../../onboarding/models/background_sound_answers";
 import type { Sound } from "../models/sound";
 
-/** The sounds the application ships as assets (the onboarding's background-sound answers). */
-export const builtInSoundTitles: readonly string[] = [
-  "Soundscape",
-  "Brown Noise",
-  "Ocean",
-  "Cicada",
-];
+/** The sounds the application ships as assets: the onboarding's background-sound answers. */
+export const builtInSoundTitles: readonly string[] = backgroundSoundAnswers;
 
 export function isBuiltInSound(sound: Pick<Sound, "title">): boolean {
   return builtInSoundTitles.includes(sound.title);
