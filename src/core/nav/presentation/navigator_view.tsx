@@ -1,5 +1,13 @@
 import Box from "@mui/material/Box";
-import { createContext, lazy, type ReactNode, Suspense, useContext, useEffect } from "react";
+import {
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useState,
+} from "react";
 import { useNotifier } from "../../state/use_notifier";
 import type { Navigator, Route, WillPop } from "../logic/navigator";
 
@@ -47,13 +55,20 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   useNotifier(navigator);
   const { routes, top, snackBar } = navigator;
   const topPage = [...routes].reverse().find((route) => route.kind === "page");
+  // The page the navigator starts on is the app's first screen: it is simply there, with nothing
+  // to come in over. Pages that arrive later fade in.
+  const [firstRoute] = useState(() => routes[0]);
 
   return (
     <NavigatorContext.Provider value={navigator}>
       {routes.map((route) => (
         <RouteContext.Provider key={route.id} value={route}>
           {route.kind === "page" ? (
-            <PageFrame shown={route === topPage} covered={route !== top}>
+            <PageFrame
+              shown={route === topPage}
+              covered={route !== top}
+              entering={route !== firstRoute}
+            >
               {route.content}
             </PageFrame>
           ) : (
@@ -75,10 +90,12 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
 function PageFrame({
   shown,
   covered,
+  entering,
   children,
 }: {
   shown: boolean;
   covered: boolean;
+  entering: boolean;
   children: ReactNode;
 }) {
   return (
@@ -90,7 +107,7 @@ function PageFrame({
         inset: 0,
         overflow: "hidden",
         visibility: shown ? "visible" : "hidden",
-        animation: "kelbo-page-in 200ms ease-out",
+        animation: entering ? "kelbo-page-in 200ms ease-out" : "none",
         "@keyframes kelbo-page-in": { from: { opacity: 0 }, to: { opacity: 1 } },
       }}
     >
