@@ -1,6 +1,3 @@
-import "@fontsource/dm-sans/400.css";
-import "@fontsource/dm-sans/500.css";
-import "@fontsource/dm-sans/700.css";
 import { createRoot } from "react-dom/client";
 import { config } from "./app/config";
 import { FrameworkErrors } from "./app/framework_errors";
@@ -10,10 +7,15 @@ import { createServices } from "./app/services";
 import { startUp } from "./app/start_up";
 import { installAnalytics } from "./core/services/analytics/analytics_methods";
 import { createAnalyticsSinks } from "./platform/analytics/analytics_sinks";
+import { createAudioService } from "./platform/audio/web_audio_service";
+import { stackOf } from "./platform/crash_reporting/crash_reporting";
+import { readyTypefaces } from "./platform/fonts/web_fonts";
+import { FirstScreen, windowFrameClock } from "./platform/frames/first_screen";
 import { browserHistory } from "./platform/history/browser_history";
 import { consoleLog } from "./platform/log/log";
 
-const services = createServices(config, consoleLog, window);
+const firstScreen = new FirstScreen(windowFrameClock(window));
+const services = createServices(config, consoleLog, window, firstScreen.shown);
 const frameworkErrors = new FrameworkErrors();
 
 installAnalytics({
@@ -28,13 +30,16 @@ void startUp({
   log: services.log,
   crash: services.crash,
   errorTarget: window,
-  ensureInitialized: async () => {
-    // Text is measured in DM Sans from the first frame on.
-    await document.fonts?.ready;
-  },
-  // The audio engine is a chunk of its own, so the first screen does not wait for it.
-  initAudioService: async (settings) =>
-    (await import("./platform/audio/web_audio_service")).createAudioService(settings),
+  ensureInitialized: () =>
+    readyTypefaces({
+      load: () => import("./platform/fonts/typefaces"),
+      fonts: document.fonts,
+      storage: window.localStorage,
+      firstScreenShown: firstScreen.shown,
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      onError: (error) => services.crash.recordError(error, stackOf(error), { fatal: false }),
+    }),
+  initAudioService: async (settings) => createAudioService(settings),
   notificationChannelId: config.notificationChannelId,
   setAudioHandler: (handler) => {
     appHandles.audioHandler = handler;
@@ -47,6 +52,7 @@ void startUp({
     }).render(
       <MyApp
         services={services}
+        firstScreen={firstScreen}
         frameworkErrors={frameworkErrors}
         history={browserHistory(window)}
       />,

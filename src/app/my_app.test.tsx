@@ -69,9 +69,28 @@ function memorySession(): SessionStorage {
   };
 }
 
-function renderApp(services: Services, frameworkErrors = new FrameworkErrors()) {
+/** Counts the root's reports that its first screen is in the document. */
+function firstScreenProbe() {
+  const probe = {
+    commits: 0,
+    commit: () => void probe.commits++,
+    shown: new Promise<void>(() => {}),
+  };
+  return probe;
+}
+
+function renderApp(
+  services: Services,
+  frameworkErrors = new FrameworkErrors(),
+  firstScreen = firstScreenProbe(),
+) {
   return render(
-    <MyApp services={services} frameworkErrors={frameworkErrors} history={undefined} />,
+    <MyApp
+      services={services}
+      firstScreen={firstScreen}
+      frameworkErrors={frameworkErrors}
+      history={undefined}
+    />,
   );
 }
 
@@ -79,12 +98,16 @@ describe("the root", () => {
   it("shows only an empty placeholder until the hosted services are up, then the splash", async () => {
     const world = controlledServices();
     const frameworkErrors = new FrameworkErrors();
-    renderApp(world.services, frameworkErrors);
+    const firstScreen = firstScreenProbe();
+    renderApp(world.services, frameworkErrors, firstScreen);
     expect(screen.getByTestId("app-placeholder").childElementCount).toBe(0);
     expect(screen.queryByTestId("login-screen")).toBeNull();
+    // The placeholder is not a screen: work held back for the first screen keeps waiting.
+    expect(firstScreen.commits).toBe(0);
 
     await act(async () => world.attempt(0).resolve());
     expect(await screen.findByTestId("login-screen")).toBeTruthy();
+    expect(firstScreen.commits).toBeGreaterThan(0);
     expect(screen.queryByTestId("app-placeholder")).toBeNull();
     expect(world.screens).toEqual(["SplashScreen"]);
     expect(frameworkErrors.isRouted).toBe(true);
@@ -94,9 +117,11 @@ describe("the root", () => {
 
   it("offers a retry when the default app cannot start, and builds once it does", async () => {
     const world = controlledServices();
-    renderApp(world.services);
+    const firstScreen = firstScreenProbe();
+    renderApp(world.services, undefined, firstScreen);
     await act(async () => world.attempt(0).reject(new Error("offline")));
     expect(screen.getByText("kelbo could not start")).toBeTruthy();
+    expect(firstScreen.commits).toBeGreaterThan(0);
     expect(world.crash.reports.map((r) => r.message)).toEqual(["Error: offline"]);
 
     await userEvent.click(screen.getByRole("button", { name: "Try again" }));

@@ -22,6 +22,7 @@ import { navigatorAuthDialogs } from "../core/services/authentication/presentati
 import { installUserDocuments } from "../core/user/logic/user_documents";
 import { navigatorAuthLinkDialogs } from "../features/login/presentation/auth_link_dialogs";
 import { LoginScope } from "../features/login/presentation/login_scope";
+import type { FirstScreen } from "../platform/frames/first_screen";
 import type { HistoryPort } from "../platform/history/history";
 import { AuthScope } from "./auth_view";
 import { config } from "./config";
@@ -39,6 +40,8 @@ import { UserLayerScope } from "./user_layer_view";
 
 export interface MyAppProps {
   services: Services;
+  /** Told when the root shows its first screen (the splash, or the failure to start). */
+  firstScreen: Pick<FirstScreen, "commit" | "shown">;
   frameworkErrors: FrameworkErrors;
   history: HistoryPort | undefined;
 }
@@ -59,7 +62,7 @@ type RootState =
  * The root: an empty placeholder while the hosted services come up, then the per-user layer and
  * the navigator, starting on the splash screen.
  */
-export function MyApp({ services, frameworkErrors, history }: MyAppProps) {
+export function MyApp({ services, firstScreen, frameworkErrors, history }: MyAppProps) {
   const [state, setState] = useState<RootState>({ phase: "initialising" });
   const started = useRef(false);
   const initialised = useRef(false);
@@ -89,6 +92,10 @@ export function MyApp({ services, frameworkErrors, history }: MyAppProps) {
   }, [services, frameworkErrors, history]);
 
   useEffect(() => {
+    if (state.phase !== "initialising") firstScreen.commit();
+  }, [state.phase, firstScreen]);
+
+  useEffect(() => {
     // Once per root, also when a development re-render mounts it twice.
     if (started.current) return;
     started.current = true;
@@ -103,7 +110,13 @@ export function MyApp({ services, frameworkErrors, history }: MyAppProps) {
           <ErrorBoundary crash={services.crash}>
             <AuthScope auth={state.tree.auth}>
               <UserLayerScope host={state.tree.host}>
-                <LoginScope services={{ links: state.tree.links, outbox: services.outbox }}>
+                <LoginScope
+                  services={{
+                    links: state.tree.links,
+                    outbox: services.outbox,
+                    firstScreenShown: firstScreen.shown,
+                  }}
+                >
                   <ShellScope services={state.tree.shell}>
                     <NavigatorView navigator={state.tree.navigator} />
                   </ShellScope>

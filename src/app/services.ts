@@ -88,13 +88,22 @@ function browserParts(window: Window) {
   };
 }
 
-export function createServices(config: AppConfig, log: Log, window: Window): Services {
+/**
+ * `firstScreenShown` resolves once the first screen is on the display; work the first screen does
+ * not need waits for it.
+ */
+export function createServices(
+  config: AppConfig,
+  log: Log,
+  window: Window,
+  firstScreenShown: Promise<void>,
+): Services {
   return config.backend === "firebase"
     ? firebaseServices(config, log, window)
-    : localServices(log, window);
+    : localServices(log, window, firstScreenShown);
 }
 
-function localServices(log: Log, window: Window): Services {
+function localServices(log: Log, window: Window, firstScreenShown: Promise<void>): Services {
   const crash = new LocalCrashReporting(log);
   const store = new LocalStore({ persistence: new IdbPersistence({ log }) });
   // The demo's stand-ins for stored files are served from public/media.
@@ -116,11 +125,14 @@ function localServices(log: Log, window: Window): Services {
     defaultApp: {
       // The embedded backend's "app" is its store, filled with the demo content on first start
       // and whenever the pack changes. Without it the app still runs, on whatever is stored.
-      // The first screen does not wait for it: the app's own reads do (holdClientAccessUntil).
+      // The first screen does not wait for it, and it starts once that screen is drawn, so its
+      // download never delays it; the app's own reads wait for it (holdClientAccessUntil).
       async initialize() {
-        const seeding = seedDemoContent(store.asTrustedBackend()).catch((error: unknown) => {
-          crash.recordError(error, stackOf(error), { fatal: false });
-        });
+        const seeding = firstScreenShown
+          .then(() => seedDemoContent(store.asTrustedBackend()))
+          .catch((error: unknown) => {
+            crash.recordError(error, stackOf(error), { fatal: false });
+          });
         store.holdClientAccessUntil(seeding);
       },
     },

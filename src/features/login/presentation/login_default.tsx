@@ -13,6 +13,7 @@ import {
 } from "../../../core/nav/presentation/navigator_view";
 import { DevOutboxButton } from "./dev_outbox";
 import { LoginButton } from "./login_buttons";
+import { useLoginServices } from "./login_scope";
 import { SloganCarousel } from "./slogan_carousel";
 
 export const signInVideoAsset = "/assets/video/splash.mp4";
@@ -146,6 +147,7 @@ export function LoginScreenA() {
 function BackgroundVideo({ playing }: { playing: boolean }) {
   const video = useRef<HTMLVideoElement>(null);
   const [ready, setReady] = useState(false);
+  const source = useAfterFirstScreen(signInVideoAsset);
 
   useEffect(() => {
     const element = video.current;
@@ -163,7 +165,7 @@ function BackgroundVideo({ playing }: { playing: boolean }) {
       component="video"
       ref={video}
       data-testid="login-video"
-      src={signInVideoAsset}
+      src={source}
       muted
       playsInline
       loop
@@ -186,6 +188,25 @@ function BackgroundVideo({ playing }: { playing: boolean }) {
       }}
     />
   );
+}
+
+/**
+ * `value` once the app's first screen is on the display: the video's download (about 80 KB) does
+ * not hold back the first frame; the video fades in when it can play either way.
+ */
+function useAfterFirstScreen<T>(value: T): T | undefined {
+  const { firstScreenShown } = useLoginServices();
+  const [shown, setShown] = useState(firstScreenShown === undefined);
+  useEffect(() => {
+    let active = true;
+    void firstScreenShown?.then(() => {
+      if (active) setShown(true);
+    });
+    return () => {
+      active = false;
+    };
+  }, [firstScreenShown]);
+  return shown ? value : undefined;
 }
 
 /** A refused autoplay (a saving mode, say) leaves the still frame: nothing to report. */

@@ -8,6 +8,11 @@ export interface LoginServices {
   readonly links?: AuthLinkServices | undefined;
   /** The embedded backend's mails; its panel and entry point show only with it. */
   readonly outbox?: LocalOutbox | undefined;
+  /**
+   * Resolves once the app's first screen is on the display; the background video loads after it.
+   * Without it the video loads at once.
+   */
+  readonly firstScreenShown?: Promise<void> | undefined;
   /** Opens an address of the app in this tab (a page load); `location.assign` unless given. */
   readonly openAddress?: ((address: string) => void) | undefined;
 }

@@ -1,4 +1,3 @@
-import "@fontsource/playfair-display/500-italic.css";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
