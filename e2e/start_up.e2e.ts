@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AppPage } from "./pages/app_page";
 import { launchBrowser, newPhoneContext, unconfiguredFirebaseUrl } from "./support/browser";
@@ -14,6 +14,23 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+
+/** When the page first painted content, and when each of its downloads started (ms). */
+async function loadTiming(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName("first-contentful-paint").length))
+    .toBe(1);
+  return page.evaluate(() => ({
+    firstPaint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+    resources: performance
+      .getEntriesByType("resource")
+      .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime })),
+  }));
+}
+
+function hasTypeface(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.fonts.check("700 16px 'DM Sans'"));
+}
 
 describe("start-up", () => {
   it("logs its milestones in order and shows the first screen after the placeholder", async () => {
@@ -98,6 +115,52 @@ describe("start-up", () => {
       .first()
       .evaluate((element) => getComputedStyle(element).fontSize);
     expect(size).toBe("26px");
+  });
+
+  it("draws the first screen before it asks for what that screen does not need", async () => {
+    // A browser of its own: nothing cached, nothing remembered.
+    const fresh = await newPhoneContext(browser);
+    try {
+      const app = new AppPage(await fresh.newPage());
+      await app.page.addInitScript(() => {
+        new PerformanceObserver(() => {
+          document.documentElement.dataset.manifestAtFirstPaint = String(
+            document.querySelector('link[rel="manifest"]') !== null,
+          );
+        }).observe({ type: "paint" });
+      });
+      await app.open();
+      await app.firstScreen.waitFor();
+      // The typefaces swap in and the install manifest is linked once the screen is drawn.
+      await expect.poll(() => hasTypeface(app.page)).toBe(true);
+      await expect.poll(() => app.page.locator('link[rel="manifest"]').count()).toBe(1);
+      expect(await app.page.locator("html").getAttribute("data-manifest-at-first-paint")).toBe(
+        "false",
+      );
+      const first = await loadTiming(app.page);
+      const deferred = first.resources.filter((entry) =>
+        /\.woff2$|\/splash\.mp4$|\/pack-[^/]*\.js$/.test(entry.path),
+      );
+      const kinds = new Set(deferred.map((entry) => entry.path.split(".").pop()));
+      expect([...kinds].sort()).toEqual(["js", "mp4", "woff2"]);
+      for (const entry of deferred) expect(entry.start).toBeGreaterThanOrEqual(first.firstPaint);
+      // Nothing but the page and its script comes before the first paint.
+      const before = first.resources.filter((entry) => entry.start < first.firstPaint);
+      expect(before.map((entry) => entry.path)).toEqual([
+        expect.stringMatching(/^\/assets\/index-.*\.js$/),
+      ]);
+
+      // The next visit finds the typefaces cached and draws its first frame in them.
+      const again = new AppPage(await fresh.newPage());
+      await again.open();
+      await again.firstScreen.waitFor();
+      const second = await loadTiming(again.page);
+      const fonts = second.resources.filter((entry) => entry.path.endsWith(".woff2"));
+      expect(fonts.length).toBeGreaterThan(0);
+      for (const font of fonts) expect(font.start).toBeLessThan(second.firstPaint);
+    } finally {
+      await fresh.close();
+    }
   });
 
   it("is a phone-width column in the middle of a wide screen", async () => {

@@ -13,6 +13,8 @@ public="$root/public"
 assets="$public/assets"
 remote="$public/media"
 demo="$root/content/demo"
+# The first screens' marks are part of the script (small enough to be inlined), not public files.
+logos="$root/src/assets/logos"
 preview=${PREVIEW_DIR:-}
 limit_bytes=$((25 * 1024 * 1024))
 
@@ -30,14 +32,15 @@ trap 'rm -rf "$work"' EXIT
 
 step() { printf '\n== %s\n' "$*"; }
 
-# Start from empty output folders so that nothing stale survives a rename. The logo and the app
-# icons in public/assets/images/logos/ are drawn separately (scripts/art/) and are kept.
+# Start from empty output folders so that nothing stale survives a rename. The logo (in
+# src/assets/logos/) and the app icons (in public/assets/images/logos/) are drawn separately
+# (scripts/art/) and are kept.
 rm -rf "$remote" "$assets/audio" "$assets/lotties" "$assets/video" "$assets/subtitles" \
-  "$assets/images/icon" "$assets/images/misc" "$assets/images/logos/google_logo.png" \
+  "$assets/images/icon" "$assets/images/misc" "$logos/google_logo.png" \
   "$demo/media_manifest.json"
 mkdir -p "$remote/sessions" "$remote/sounds" "$remote/icons" "$remote/sound_therapy/category_icons" \
   "$assets/audio" "$assets/lotties" "$assets/video" "$assets/subtitles" \
-  "$assets/images/icon" "$assets/images/misc" "$assets/images/logos"
+  "$assets/images/icon" "$assets/images/misc" "$logos"
 
 step "masking sounds"
 node "$media/sounds.mjs" "$work/sounds" "$remote/sounds" "$assets/audio" "$catalogue"
@@ -55,7 +58,7 @@ node "$media/lotties.mjs" "$assets/lotties"
 step "pictures"
 cp "$media"/svg/icon/*.svg "$assets/images/icon/"
 cp "$media"/svg/misc/*.svg "$assets/images/misc/"
-rsvg-convert -w 96 -h 96 "$media/svg/logos/google_logo.svg" -o "$assets/images/logos/google_logo.png"
+rsvg-convert -w 96 -h 96 "$media/svg/logos/google_logo.svg" -o "$logos/google_logo.png"
 rsvg-convert -w 512 -h 512 "$root/scripts/art/app_icon.svg" -o "$assets/images/icon/icon.png"
 for svg in "$media"/svg/category/*.svg; do
   title=$(basename "$svg" .svg)
@@ -67,7 +70,7 @@ while IFS=$'\t' read -r name width height; do
 done <"$work/art.list"
 # Every generated PNG is quantised; the logos drawn elsewhere are left as they are.
 find "$assets/images/icon" "$assets/images/misc" "$remote/icons" "$remote/sound_therapy" \
-  "$assets/images/logos/google_logo.png" -name '*.png' -print0 |
+  "$logos/google_logo.png" -name '*.png' -print0 |
   xargs -0 pngquant --force --ext .png --quality 70-95 --speed 1 --strip
 
 step "manifest"
@@ -118,7 +121,7 @@ fi
 
 step "sizes"
 outputs=("$assets/audio" "$assets/lotties" "$assets/video" "$assets/subtitles" "$assets/images/icon"
-  "$assets/images/misc" "$assets/images/logos/google_logo.png" "$remote/sessions" "$remote/sounds"
+  "$assets/images/misc" "$logos/google_logo.png" "$remote/sessions" "$remote/sounds"
   "$remote/icons" "$remote/sound_therapy" "$demo/media_manifest.json")
 du -sb "${outputs[@]}"
 total=$(du -cb "${outputs[@]}" | tail -n 1 | cut -f1)

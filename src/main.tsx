@@ -12,10 +12,14 @@ import { stackOf } from "./platform/crash_reporting/crash_reporting";
 import { readyTypefaces } from "./platform/fonts/web_fonts";
 import { FirstScreen, windowFrameClock } from "./platform/frames/first_screen";
 import { browserHistory } from "./platform/history/browser_history";
+import { linkWebManifest } from "./platform/install/web_manifest";
 import { consoleLog } from "./platform/log/log";
 
 const firstScreen = new FirstScreen(windowFrameClock(window));
 const services = createServices(config, consoleLog, window, firstScreen.shown);
+void firstScreen.shown.then(() =>
+  linkWebManifest(document, `${import.meta.env.BASE_URL}manifest.webmanifest`),
+);
 const frameworkErrors = new FrameworkErrors();
 
 installAnalytics({

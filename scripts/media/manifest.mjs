@@ -138,7 +138,7 @@ const manifest = {
     programmePicture: "/assets/images/misc/lake.png",
     strategyPictures: [142, 143, 144].map((n) => `/assets/images/misc/${n}.svg`),
     mediaArtwork: "/assets/images/icon/icon.png",
-    signInProviderMark: "/assets/images/logos/google_logo.png",
+    signInProviderMark: "src/assets/logos/google_logo.png",
   },
 };
 writeFileSync(out, `${JSON.stringify(manifest, null, 2)}\n`);

@@ -2,7 +2,10 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 
-export const logoAsset = "/assets/images/logos/logo.png";
+// Inlined into the script: the first screens need no picture download.
+import logoPng from "../../../assets/logos/logo.png?inline";
+
+export const logoAsset: string = logoPng;
 
 /** A full screen with the logo in the centre, a spinner below it and `message` near the bottom. */
 export function LoadingScreen({ message }: { message: string }) {

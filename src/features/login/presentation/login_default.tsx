@@ -4,6 +4,8 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useEffect, useRef, useState } from "react";
 import { useAuthController } from "../../../app/auth_view";
+// Inlined into the script, like the logo: the sign-in screen needs no picture download.
+import googlePng from "../../../assets/logos/google_logo.png?inline";
 import { logoAsset } from "../../../core/nav/presentation/loading_screen";
 import {
   type AppNavigator,
@@ -17,7 +19,7 @@ import { useLoginServices } from "./login_scope";
 import { SloganCarousel } from "./slogan_carousel";
 
 export const signInVideoAsset = "/assets/video/splash.mp4";
-export const googleLogoAsset = "/assets/images/logos/google_logo.png";
+export const googleLogoAsset: string = googlePng;
 const videoFadeMs = 500;
 
 /**
