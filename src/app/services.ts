@@ -31,7 +31,6 @@ import type { RemoteConfig } from "../platform/remote_config/remote_config";
 import { LocalStorageFiles } from "../platform/storage/local_storage_files";
 import type { FileStorage } from "../platform/storage/storage";
 import type { StorePrincipal } from "../platform/store/access_rules";
-import { seedDemoContent } from "../platform/store/demo_seed";
 import type { DocumentStore } from "../platform/store/document_store";
 import { IdbPersistence } from "../platform/store/idb_persistence";
 import { LocalStore } from "../platform/store/local_store";
@@ -129,7 +128,8 @@ function localServices(log: Log, window: Window, firstScreenShown: Promise<void>
       // download never delays it; the app's own reads wait for it (holdClientAccessUntil).
       async initialize() {
         const seeding = firstScreenShown
-          .then(() => seedDemoContent(store.asTrustedBackend()))
+          .then(() => import("../platform/store/demo_seed"))
+          .then(({ seedDemoContent }) => seedDemoContent(store.asTrustedBackend()))
           .catch((error: unknown) => {
             crash.recordError(error, stackOf(error), { fatal: false });
           });

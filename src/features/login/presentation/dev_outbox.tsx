@@ -7,10 +7,8 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { darkCardColor } from "../../../app/palette";
-import { useNavigator } from "../../../core/nav/presentation/navigator_view";
 import { useNotifier } from "../../../core/state/use_notifier";
 import type { LocalOutbox, OutboxMail } from "../../../platform/auth/local_outbox";
-import { useLoginServices } from "./login_scope";
 
 const sentAtFormat = new Intl.DateTimeFormat("en-US", {
   day: "numeric",
@@ -118,31 +116,5 @@ export function DevOutbox({ outbox, openAddress = assignLocation }: DevOutboxPro
         </Box>
       )}
     </Box>
-  );
-}
-
-/**
- * The unobtrusive entry point to the outbox; it shows only where the backend has one (the local
- * backend).
- */
-export function DevOutboxButton({ testId = "dev-outbox-button" }: { testId?: string }) {
-  const navigator = useNavigator();
-  const { outbox, openAddress } = useLoginServices();
-  if (!outbox) return null;
-  return (
-    <Button
-      data-testid={testId}
-      size="small"
-      onClick={() =>
-        void navigator.showBottomSheet(<DevOutbox outbox={outbox} openAddress={openAddress} />, {
-          name: "DevOutbox",
-          heightFraction: 0.75,
-          scrollControlled: true,
-        })
-      }
-      sx={{ color: "rgba(255, 255, 255, 0.7)", fontWeight: 500, fontSize: "13px" }}
-    >
-      Outbox
-    </Button>
   );
 }

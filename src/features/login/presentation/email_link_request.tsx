@@ -8,7 +8,7 @@ import { darkCardColor } from "../../../app/palette";
 import { useNavigator, useRoute } from "../../../core/nav/presentation/navigator_view";
 import { validateEmail } from "../../../core/services/authentication/credential_validators";
 import { closeKeyboard, EmailField } from "./credential_fields";
-import { DevOutboxButton } from "./dev_outbox";
+import { DevOutboxButton } from "./dev_outbox_button";
 import { SubmitButton } from "./login_buttons";
 
 export interface EmailLinkRequestProps {

@@ -13,7 +13,7 @@ import {
   useNavigator,
   useRoute,
 } from "../../../core/nav/presentation/navigator_view";
-import { DevOutboxButton } from "./dev_outbox";
+import { DevOutboxButton } from "./dev_outbox_button";
 import { LoginButton } from "./login_buttons";
 import { useLoginServices } from "./login_scope";
 import { SloganCarousel } from "./slogan_carousel";

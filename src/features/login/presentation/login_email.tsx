@@ -5,7 +5,7 @@ import { useAuthController } from "../../../app/auth_view";
 import { useNavigator, useRoute } from "../../../core/nav/presentation/navigator_view";
 import { sendSignInLink } from "../../../core/services/authentication/auth_links";
 import { CredentialForm } from "./credential_form";
-import { DevOutboxButton } from "./dev_outbox";
+import { DevOutboxButton } from "./dev_outbox_button";
 import { EmailLinkRequest } from "./email_link_request";
 import { EmailScreenFrame } from "./email_screen_frame";
 import { useLoginServices } from "./login_scope";
