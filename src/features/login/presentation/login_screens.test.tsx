@@ -281,7 +281,8 @@ describe("the outbox panel", () => {
     const link = (await mailTo(w, "grace@example.com", "signIn")).link;
 
     await userEvent.click(byId("dev-outbox-button"));
-    const rows = screen.getAllByTestId("dev-outbox-mail");
+    // The panel loads when first opened.
+    const rows = await screen.findAllByTestId("dev-outbox-mail");
     expect(rows.map((row) => row.getAttribute("data-kind"))).toEqual(["signIn", "resetPassword"]);
     expect(rows[0]?.textContent).toContain("To grace@example.com");
     const open = screen.getAllByTestId("dev-outbox-open-link")[0];
