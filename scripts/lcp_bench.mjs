@@ -144,7 +144,7 @@ async function measure(chromePath, name, run, url) {
   const seen = lhr.audits.metrics?.details?.items?.[0] ?? {};
   const seenLcp = seen.observedLargestContentfulPaint ?? "?";
   const seenFcp = seen.observedFirstContentfulPaint ?? "?";
-  const element = lcpElement(lhr);
+  const element = lcpElement(lhr) ?? lcpCandidate(result.artifacts?.Trace?.traceEvents);
   console.error(
     `${label}: LCP ${lcp.toFixed(0)} ms, FCP ${fcp.toFixed(0)} ms ` +
       `(unthrottled LCP ${seenLcp} ms, FCP ${seenFcp} ms)${element ? `, element ${element}` : ""}`,
@@ -158,6 +158,17 @@ function lcpElement(lhr) {
   const node = tables[0]?.items?.[0]?.node;
   if (!node) return undefined;
   return `${node.nodeLabel ?? "?"} ${node.snippet ?? ""}`.replace(/\s+/g, " ").trim();
+}
+
+/** The trace's last LCP candidate, where Lighthouse's element audit could not name one. */
+function lcpCandidate(traceEvents = []) {
+  const candidates = traceEvents.filter(
+    (event) => event.name === "largestContentfulPaint::Candidate",
+  );
+  const data = candidates.at(-1)?.args?.data;
+  return data
+    ? `${data.nodeName ?? "?"} (${data.type ?? "?"}, ${data.size ?? "?"} px²)`
+    : undefined;
 }
 
 function median(values) {
