@@ -2,6 +2,8 @@
 // player of the per-user layer, over the application's own media, with the masking sound's gain
 // node in view. The page's audio contexts are watched (below), so nothing in the application
 // carries a hook for the lab.
+
+import { createAudioService } from "../src/app/audio_service";
 import { audioServiceSettings } from "../src/core/audio/audio_handler";
 import type { MainSwitchHandler } from "../src/core/audio/main_switch_handler";
 import { installAnalytics } from "../src/core/services/analytics/analytics_methods";
@@ -20,7 +22,6 @@ import type { Session } from "../src/features/therapy/models/session";
 import { AnalyticsRecording } from "../src/platform/analytics/recording_analytics_sink";
 import { WebAudioContext } from "../src/platform/audio/audio_context";
 import { WebAudioLoopPlayer } from "../src/platform/audio/web_audio_loop_player";
-import { createAudioService } from "../src/platform/audio/web_audio_service";
 import {
   type BrowserAudioSessionLike,
   browserAudioSession,

@@ -1,11 +1,12 @@
 // A page of its own for the browser's audio adapters and the audio engine over them, served by a
 // Vite dev server in the browser tests and the benchmark: the adapter calls build fresh adapters
 // and report what they did; the engine calls drive one engine per page (see audio_engine_lab.ts).
+
+import { createAudioService } from "../src/app/audio_service";
 import { audioServiceSettings } from "../src/core/audio/audio_handler";
 import { WebAudioContext } from "../src/platform/audio/audio_context";
 import { HtmlAudioPlayer } from "../src/platform/audio/html_audio_player";
 import { WebAudioLoopPlayer } from "../src/platform/audio/web_audio_loop_player";
-import { createAudioService } from "../src/platform/audio/web_audio_service";
 import { engineLab } from "./audio_engine_lab";
 
 const origin = location.origin;

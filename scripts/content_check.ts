@@ -20,6 +20,7 @@ import {
 import { demoPackVersion } from "../content/demo/pack_version";
 import { readConfig } from "../src/app/config";
 import { type ContentSchema, contentSchemas } from "../src/core/content/logic/content_query";
+import { type JTBD, parseJTBD } from "../src/core/content/models/jtbd";
 import { KelboEvent } from "../src/features/events/models/event";
 import { KelboRegistrant } from "../src/features/events/models/registrant";
 import { JournalPrompt } from "../src/features/journal/models/prompt";
@@ -35,7 +36,6 @@ import {
   parseHabituationThresholds,
   readStageThresholds,
 } from "../src/features/onboarding/models/habituation_thresholds";
-import { type JTBD, parseJTBD } from "../src/features/onboarding/models/jtbd";
 import { Question } from "../src/features/onboarding/models/question";
 import { recommendedModuleTitles } from "../src/features/therapy/logic/therapy_repo";
 import { parseBonusModuleArea } from "../src/features/therapy/models/bonus_module_area";

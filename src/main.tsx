@@ -1,4 +1,5 @@
 import { createRoot } from "react-dom/client";
+import { createAudioService } from "./app/audio_service";
 import { config } from "./app/config";
 import { FrameworkErrors } from "./app/framework_errors";
 import { appHandles } from "./app/handles";
@@ -7,7 +8,6 @@ import { createServices } from "./app/services";
 import { startUp } from "./app/start_up";
 import { installAnalytics } from "./core/services/analytics/analytics_methods";
 import { createAnalyticsSinks } from "./platform/analytics/analytics_sinks";
-import { createAudioService } from "./platform/audio/web_audio_service";
 import { stackOf } from "./platform/crash_reporting/crash_reporting";
 import { readyTypefaces } from "./platform/fonts/web_fonts";
 import { FirstScreen, windowFrameClock } from "./platform/frames/first_screen";

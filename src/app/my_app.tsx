@@ -6,25 +6,29 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { Navigator, screenViewObserver } from "../core/nav/logic/navigator";
 import { type AppNavigator, NavigatorView } from "../core/nav/presentation/navigator_view";
-import {
-  ShellScope,
-  type ShellServices,
-  shellServicesFor,
-} from "../core/nav/presentation/shell_services";
-import { SplashScreen } from "../core/nav/presentation/splash_screen";
 import { fanOutIdentification } from "../core/services/analytics/analytics_identification";
 import { AuthController } from "../core/services/authentication/auth_controller";
 import {
   type AuthLinkServices,
   completeAuthLink,
 } from "../core/services/authentication/auth_links";
+import { AuthScope } from "../core/services/authentication/presentation/auth_view";
 import { navigatorAuthDialogs } from "../core/services/authentication/presentation/navigator_auth_dialogs";
 import { installUserDocuments } from "../core/user/logic/user_documents";
+import { UserLayerScope } from "../core/user_layer/presentation/user_layer_view";
+import type { UserControllers } from "../core/user_layer/user_controllers";
+import { UserLayerHost } from "../core/user_layer/user_layer_host";
 import { navigatorAuthLinkDialogs } from "../features/login/presentation/auth_link_dialogs";
 import { LoginScope } from "../features/login/presentation/login_scope";
+import { SplashScreen } from "../features/splash/presentation/splash_screen";
 import type { FirstScreen } from "../platform/frames/first_screen";
 import type { HistoryPort } from "../platform/history/history";
-import { AuthScope } from "./auth_view";
+import {
+  ShellScope,
+  type ShellServices,
+  shellServicesFor,
+} from "../shared/services/shell_services";
+import { theme } from "../shared/theme/theme";
 import { config } from "./config";
 import { ErrorBoundary } from "./error_boundary";
 import type { FrameworkErrors } from "./framework_errors";
@@ -32,11 +36,8 @@ import { appHandles, navigatorKey } from "./handles";
 import { initializeHostedServices } from "./hosted_services";
 import { namedRoutes } from "./routes";
 import type { Services } from "./services";
-import { theme } from "./theme";
 import { therapyNavigation } from "./therapy_navigation";
-import { buildUserLayer, type UserControllers } from "./user_layer";
-import { UserLayerHost } from "./user_layer_host";
-import { UserLayerScope } from "./user_layer_view";
+import { buildUserLayer } from "./user_layer_table";
 
 export interface MyAppProps {
   services: Services;

@@ -5,7 +5,7 @@ export const therapyScreenRoute = "/therapyScreen";
 
 // Loaded when the route is opened: the home screen is not part of the first download.
 const TherapyScreenRoute = lazy(async () => ({
-  default: (await import("../core/nav/presentation/therapy_screen_route")).TherapyScreenRoute,
+  default: (await import("../features/home/presentation/therapy_screen_route")).TherapyScreenRoute,
 }));
 
 /** Pages reachable by name; every other screen is pushed directly. */

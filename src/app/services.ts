@@ -1,8 +1,6 @@
-import {
-  IdentificationRecording,
-  type IdentificationSink,
-} from "../core/services/analytics/analytics_identification";
+import type { IdentificationSink } from "../platform/analytics/identification_sink";
 import { createIdentificationSinks } from "../platform/analytics/identification_sinks";
+import { IdentificationRecording } from "../platform/analytics/recording_identification_sink";
 import type { ScreenViews } from "../platform/analytics/screen_views";
 import { AppsFlyerWebAttribution } from "../platform/attribution/appsflyer_web";
 import type { Attribution } from "../platform/attribution/attribution";

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { AudioHandler } from "../core/audio/audio_handler";
-import { audioWorld } from "../core/audio/testing/audio_world";
 import { LocalCrashReporting } from "../platform/crash_reporting/local_crash_reporting";
 import { MemoryLog } from "../platform/log/log";
 import { Stopwatch } from "../platform/log/stopwatch";
 import { type StartUpDeps, startUp } from "./start_up";
+import { audioWorld } from "./testing/audio_world";
 
 function world(overrides: Partial<StartUpDeps> = {}) {
   let clock = 1000;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Notifier } from "../core/state/notifier";
+import { type Disposable, UserLayer, type UserLayerEntry } from "../core/user_layer/user_layer";
+import { type IdentitySource, UserLayerHost } from "../core/user_layer/user_layer_host";
 import { MemoryAudioSession } from "../features/mask/testing/memory_audio_session";
 import type { Attribution } from "../platform/attribution/attribution";
 import { LocalAttribution } from "../platform/attribution/attribution";
@@ -10,14 +12,7 @@ import { MemoryPreferences } from "../platform/preferences/memory_preferences";
 import { LocalStorageFiles } from "../platform/storage/local_storage_files";
 import type { StorePrincipal } from "../platform/store/access_rules";
 import { LocalStore } from "../platform/store/local_store";
-import {
-  buildUserLayer,
-  type Disposable,
-  UserLayer,
-  type UserLayerDeps,
-  type UserLayerEntry,
-} from "./user_layer";
-import { type IdentitySource, UserLayerHost } from "./user_layer_host";
+import { buildUserLayer, type UserLayerDeps } from "./user_layer_table";
 
 class FakeController implements Disposable {
   disposals = 0;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { audioWorld } from "../../app/testing/audio_world";
 import { FakeAudioPlayer } from "../../platform/audio/testing/fake_audio_player";
 import { type AudioHandler, switchToHandler } from "./audio_handler";
 import { CustomEvent } from "./main_switch_handler";
-import { audioWorld } from "./testing/audio_world";
 
 beforeEach(() => {
   vi.useFakeTimers();

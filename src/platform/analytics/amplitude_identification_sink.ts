@@ -1,8 +1,5 @@
-import type {
-  IdentificationSink,
-  IdentifiedUser,
-} from "../../core/services/analytics/analytics_identification";
 import { initialisedOrFail } from "./hosted_sdk";
+import type { IdentificationSink, IdentifiedUser } from "./identification_sink";
 
 /** The part of the default Amplitude instance (the SDK module) that identification uses. */
 export interface AmplitudeIdentificationCalls {

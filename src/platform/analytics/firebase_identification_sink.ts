@@ -1,8 +1,5 @@
-import type {
-  IdentificationSink,
-  IdentifiedUser,
-} from "../../core/services/analytics/analytics_identification";
 import type { FirebaseAnalyticsCalls } from "./firebase_analytics_sink";
+import type { IdentificationSink, IdentifiedUser } from "./identification_sink";
 
 export class FirebaseIdentificationSink implements IdentificationSink {
   readonly service = "firebase";

@@ -1,10 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type {
-  IdentificationSink,
-  IdentifiedUser,
-} from "../../core/services/analytics/analytics_identification";
 import { AmplitudeIdentificationSink } from "./amplitude_identification_sink";
 import { FirebaseIdentificationSink } from "./firebase_identification_sink";
+import type { IdentificationSink, IdentifiedUser } from "./identification_sink";
 import { IntercomIdentificationSink } from "./intercom_identification_sink";
 import { MixpanelIdentificationSink } from "./mixpanel_identification_sink";
 

@@ -1,10 +1,8 @@
-import {
-  IdentificationRecording,
-  type IdentificationSink,
-} from "../../core/services/analytics/analytics_identification";
 import { initialisedSdk } from "../hosted_sdks/web_hosted_sdks";
 import { type AnalyticsKeys, keptLocally } from "./analytics_sinks";
+import type { IdentificationSink } from "./identification_sink";
 import { lazyIdentificationSink } from "./lazy_identification_sink";
+import { IdentificationRecording } from "./recording_identification_sink";
 
 /** The deployment settings that decide which services learn who is signed in. */
 export type IdentificationKeys = Omit<AnalyticsKeys, "appsFlyerDevKey">;

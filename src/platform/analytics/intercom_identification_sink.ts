@@ -1,8 +1,5 @@
-import type {
-  IdentificationSink,
-  IdentifiedUser,
-} from "../../core/services/analytics/analytics_identification";
 import { initialisedOrFail } from "./hosted_sdk";
+import type { IdentificationSink, IdentifiedUser } from "./identification_sink";
 
 /** The messenger settings that are not about the user; a boot must repeat start-up's. */
 export interface IntercomMessengerSettings {

@@ -1,9 +1,7 @@
 import { describe, expect, it } from "vitest";
-import {
-  IdentificationRecording,
-  type IdentificationSink,
-} from "../../core/services/analytics/analytics_identification";
+import type { IdentificationSink } from "./identification_sink";
 import { lazyIdentificationSink } from "./lazy_identification_sink";
+import { IdentificationRecording } from "./recording_identification_sink";
 
 const ada = { uid: "u1", displayName: "Ada", email: undefined };
 const grace = { uid: "u2", displayName: undefined, email: "grace@example.com" };

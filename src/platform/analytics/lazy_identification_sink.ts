@@ -1,8 +1,5 @@
-import type {
-  IdentificationSink,
-  IdentifiedUser,
-} from "../../core/services/analytics/analytics_identification";
 import type { AnalyticsService } from "./analytics_sink";
+import type { IdentificationSink, IdentifiedUser } from "./identification_sink";
 import { lazyLoad } from "./lazy_load";
 
 /**

@@ -1,9 +1,6 @@
 import type { Dict } from "mixpanel-browser";
-import type {
-  IdentificationSink,
-  IdentifiedUser,
-} from "../../core/services/analytics/analytics_identification";
 import { initialisedOrFail } from "./hosted_sdk";
+import type { IdentificationSink, IdentifiedUser } from "./identification_sink";
 
 /** The part of the Mixpanel instance that identification uses. */
 export interface MixpanelIdentificationCalls {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { contentDocument } from "../../../features/therapy/testing/content_documents";
 import { MemoryPreferences } from "../../../platform/preferences/memory_preferences";
 import { preferenceKeys } from "../../../platform/preferences/preferences";
 import { DocumentReference } from "../../../platform/store/document_store";
 import { LocalStore } from "../../../platform/store/local_store";
+import { contentDocument } from "../testing/content_documents";
 import { contentQuery, fetchContent, loadContent } from "./content_query";
 
 async function seededSource() {

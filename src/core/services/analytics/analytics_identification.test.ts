@@ -1,10 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { IdentificationSink } from "../../../platform/analytics/identification_sink";
+import { IdentificationRecording } from "../../../platform/analytics/recording_identification_sink";
 import { LocalCrashReporting } from "../../../platform/crash_reporting/local_crash_reporting";
-import {
-  fanOutIdentification,
-  IdentificationRecording,
-  type IdentificationSink,
-} from "./analytics_identification";
+import { fanOutIdentification } from "./analytics_identification";
 
 const ada = { uid: "u1", displayName: "Ada", email: "ada@example.com" };
 

@@ -4,32 +4,12 @@
  * deletion the service that keeps a user session (Intercom) forgets it.
  */
 import type { AnalyticsService } from "../../../platform/analytics/analytics_sink";
+import type {
+  IdentificationSink,
+  IdentifiedUser,
+} from "../../../platform/analytics/identification_sink";
 import { type CrashReporting, stackOf } from "../../../platform/crash_reporting/crash_reporting";
 import { AnalyticsSinkError } from "./analytics_methods";
-
-/** Who the services are told about: never more than these three. */
-export interface IdentifiedUser {
-  readonly uid: string;
-  readonly displayName: string | undefined;
-  readonly email: string | undefined;
-}
-
-/**
- * One service's identification. What each does:
- * - Mixpanel: identify with the uid; people set "$name" (if any) and "$email" (if any); the web
- *   SDK sends its queue by itself (it has no flush).
- * - Amplitude, Firebase Analytics: set the user id to the uid.
- * - Intercom: shut down any previous user's messenger and wait for it; then boot it for the user
- *   by uid with the name (if any) and the e-mail (if any). The web messenger takes no device push
- *   token. Its promise settles once the shut-down is done and the boot issued.
- * - AppsFlyer: nothing (its attribution starts with the user layer).
- */
-export interface IdentificationSink {
-  readonly service: AnalyticsService;
-  identify(user: IdentifiedUser): void | Promise<void>;
-  /** At sign-out and account deletion; absent where the service keeps no user session. */
-  forget?(): void | Promise<void>;
-}
 
 export interface UserIdentification {
   /**
@@ -91,37 +71,4 @@ export function fanOutIdentification(
       );
     },
   };
-}
-
-export type IdentificationCall =
-  | { service: AnalyticsService; kind: "identify"; user: IdentifiedUser }
-  | { service: AnalyticsService; kind: "forget" };
-
-/**
- * What the services would have been told, in order: the stand-in of every service on the
- * embedded backend, and what tests read.
- */
-export class IdentificationRecording {
-  readonly calls: IdentificationCall[] = [];
-
-  constructor(private readonly kept = Number.POSITIVE_INFINITY) {}
-
-  /** A recording stand-in for each of `services`; only Intercom forgets. */
-  sinks(
-    services: readonly AnalyticsService[] = ["mixpanel", "amplitude", "firebase", "intercom"],
-  ): IdentificationSink[] {
-    return services.map((service) => {
-      const sink: IdentificationSink = {
-        service,
-        identify: (user) => this.record({ service, kind: "identify", user: { ...user } }),
-      };
-      if (service === "intercom") sink.forget = () => this.record({ service, kind: "forget" });
-      return sink;
-    });
-  }
-
-  private record(call: IdentificationCall): void {
-    this.calls.push(call);
-    if (this.calls.length > this.kept) this.calls.shift();
-  }
 }

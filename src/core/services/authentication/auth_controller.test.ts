@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { IdentitySource } from "../../../app/user_layer_host";
 import {
   type AuthCredential,
   AuthError,
@@ -13,6 +12,7 @@ import {
   query,
 } from "../../../platform/store/document_store";
 import type { LocalStore } from "../../../platform/store/local_store";
+import type { IdentitySource } from "../../user_layer/user_layer_host";
 import { unknownErrorMessage } from "./auth_controller";
 import {
   type AuthWorld,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DocumentFormatError } from "../../../features/therapy/models/document_fields";
 import type { DocumentData } from "../../../platform/store/document_store";
+import { DocumentFormatError } from "../../content/models/document_fields";
 import {
   defaultUserPreferences,
   parseUserPreferences,

@@ -1,8 +1,5 @@
-import {
-  DocumentFields,
-  type DocumentSource,
-} from "../../../features/therapy/models/document_fields";
 import type { DocumentData } from "../../../platform/store/document_store";
+import { DocumentFields, type DocumentSource } from "../../content/models/document_fields";
 
 /** The user's playback preferences (`user_data/{uid}/preferences/therapy_preferences`). */
 export interface UserPreferences {

@@ -1,6 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { DocumentFormatError } from "../../../features/therapy/models/document_fields";
-import { jtbdDocument } from "../../../features/therapy/testing/content_documents";
 import {
   type ContentItem,
   fixtureContent,
@@ -8,6 +6,8 @@ import {
   type TherapyWorldOptions,
 } from "../../../features/therapy/testing/therapy_world";
 import { increment, Timestamp } from "../../../platform/store/document_store";
+import { DocumentFormatError } from "../../content/models/document_fields";
+import { jtbdDocument } from "../../content/testing/content_documents";
 import { NotSignedInError } from "./user_documents";
 import {
   increaseUserSessionCounter,

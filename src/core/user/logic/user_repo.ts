@@ -1,5 +1,3 @@
-import { type JTBD, parseJTBD } from "../../../features/onboarding/models/jtbd";
-import { DocumentFields } from "../../../features/therapy/models/document_fields";
 import type { Log } from "../../../platform/log/log";
 import type { Stopwatch } from "../../../platform/log/stopwatch";
 import type { Preferences } from "../../../platform/preferences/preferences";
@@ -12,6 +10,8 @@ import type {
 } from "../../../platform/store/document_store";
 import { type ContentSource, loadContent } from "../../content/logic/content_query";
 import { type ReportError, reportingFailures, surfaceUncaught } from "../../content/logic/uncaught";
+import { DocumentFields } from "../../content/models/document_fields";
+import { type JTBD, parseJTBD } from "../../content/models/jtbd";
 import { setUserProperty } from "../../services/analytics/analytics_methods";
 import { Notifier } from "../../state/notifier";
 import {

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
+import { DocumentFormatError } from "../../../core/content/models/document_fields";
 import type { DocumentData } from "../../../platform/store/document_store";
-import { DocumentFormatError } from "../../therapy/models/document_fields";
 import { KelboEvent, parseIsoDateTime } from "./event";
 
 // A zone away from UTC with daylight saving, so that local and UTC readings differ.

@@ -1,5 +1,5 @@
+import { DocumentFields } from "../../../core/content/models/document_fields";
 import type { DocumentData, DocumentSnapshot } from "../../../platform/store/document_store";
-import { DocumentFields } from "../../therapy/models/document_fields";
 
 /** What an event document falls back on. */
 export interface EventSettings {

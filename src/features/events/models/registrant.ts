@@ -1,5 +1,5 @@
+import { DocumentFields } from "../../../core/content/models/document_fields";
 import type { DocumentSnapshot } from "../../../platform/store/document_store";
-import { DocumentFields } from "../../therapy/models/document_fields";
 
 /** One person registered for an event (`webinars/{webinarId}/registrants/{id}`). */
 export class KelboRegistrant {

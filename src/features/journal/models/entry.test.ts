@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
+import { DocumentFormatError } from "../../../core/content/models/document_fields";
 import { type DocumentData, Timestamp } from "../../../platform/store/document_store";
-import { DocumentFormatError } from "../../therapy/models/document_fields";
 import { JournalEntry } from "./entry";
 
 // A zone away from UTC, so that a date read in the wrong zone shows.

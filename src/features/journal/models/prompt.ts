@@ -1,6 +1,6 @@
+import { DocumentFields, type DocumentSource } from "../../../core/content/models/document_fields";
 import type { DocumentData } from "../../../platform/store/document_store";
 import { isStoredMap } from "../../onboarding/models/map_list";
-import { DocumentFields, type DocumentSource } from "../../therapy/models/document_fields";
 
 /** One question of a prompt: a map holding its text under "question" (a text, when present). */
 export type JournalQuestion = Readonly<DocumentData>;

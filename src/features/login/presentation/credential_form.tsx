@@ -1,11 +1,11 @@
 import Box from "@mui/material/Box";
 import { type ReactNode, useRef, useState } from "react";
-import { useAuthController } from "../../../app/auth_view";
-import { logoAsset } from "../../../core/nav/presentation/loading_screen";
 import {
   validateEmail,
   validatePassword,
 } from "../../../core/services/authentication/credential_validators";
+import { useAuthController } from "../../../core/services/authentication/presentation/auth_view";
+import { logoAsset } from "../../../shared/widgets/loading_screen";
 import { closeKeyboard, EmailField, PasswordField } from "./credential_fields";
 import { SubmitButton } from "./login_buttons";
 

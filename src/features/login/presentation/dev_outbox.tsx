@@ -6,9 +6,9 @@ import OpenInNew from "@mui/icons-material/OpenInNew";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { darkCardColor } from "../../../app/palette";
 import { useNotifier } from "../../../core/state/use_notifier";
 import type { LocalOutbox, OutboxMail } from "../../../platform/auth/local_outbox";
+import { darkCardColor } from "../../../shared/theme/palette";
 
 const sentAtFormat = new Intl.DateTimeFormat("en-US", {
   day: "numeric",

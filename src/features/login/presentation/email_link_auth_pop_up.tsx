@@ -2,8 +2,8 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useId, useState } from "react";
-import { darkCardColor } from "../../../app/palette";
 import { useNavigator, useRoute } from "../../../core/nav/presentation/navigator_view";
+import { darkCardColor } from "../../../shared/theme/palette";
 import { EmailField } from "./credential_fields";
 
 export const emailLinkAddressLabel = "Please enter the email you used to sign up";

@@ -3,16 +3,16 @@ import EmailIcon from "@mui/icons-material/Email";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useEffect, useRef, useState } from "react";
-import { useAuthController } from "../../../app/auth_view";
 // Inlined into the script, like the logo: the sign-in screen needs no picture download.
 import googlePng from "../../../assets/logos/google_logo.png?inline";
-import { logoAsset } from "../../../core/nav/presentation/loading_screen";
 import {
   type AppNavigator,
   type AppRoute,
   useNavigator,
   useRoute,
 } from "../../../core/nav/presentation/navigator_view";
+import { useAuthController } from "../../../core/services/authentication/presentation/auth_view";
+import { logoAsset } from "../../../shared/widgets/loading_screen";
 import { DevOutboxButton } from "./dev_outbox_button";
 import { LoginButton } from "./login_buttons";
 import { useLoginServices } from "./login_scope";

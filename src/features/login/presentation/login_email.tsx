@@ -1,9 +1,9 @@
 import Login from "@mui/icons-material/Login";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { useAuthController } from "../../../app/auth_view";
 import { useNavigator, useRoute } from "../../../core/nav/presentation/navigator_view";
 import { sendSignInLink } from "../../../core/services/authentication/auth_links";
+import { useAuthController } from "../../../core/services/authentication/presentation/auth_view";
 import { CredentialForm } from "./credential_form";
 import { DevOutboxButton } from "./dev_outbox_button";
 import { EmailLinkRequest } from "./email_link_request";

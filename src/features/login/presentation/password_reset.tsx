@@ -4,8 +4,8 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import DialogContent from "@mui/material/DialogContent";
 import { useState } from "react";
-import { useAuthController } from "../../../app/auth_view";
 import { useNavigator, useRoute } from "../../../core/nav/presentation/navigator_view";
+import { useAuthController } from "../../../core/services/authentication/presentation/auth_view";
 import { EmailField } from "./credential_fields";
 
 /**

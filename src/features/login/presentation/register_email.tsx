@@ -1,6 +1,6 @@
 import Login from "@mui/icons-material/Login";
-import { useAuthController } from "../../../app/auth_view";
 import { useNavigator, useRoute } from "../../../core/nav/presentation/navigator_view";
+import { useAuthController } from "../../../core/services/authentication/presentation/auth_view";
 import { CredentialForm } from "./credential_form";
 import { EmailScreenFrame } from "./email_screen_frame";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { audioWorld } from "../../../app/testing/audio_world";
 import { switchToHandler } from "../../../core/audio/audio_handler";
-import { audioWorld } from "../../../core/audio/testing/audio_world";
 import { FakeAudioPlayer } from "../../../platform/audio/testing/fake_audio_player";
 import { browserAudioSession } from "../../../platform/audio_session/audio_session";
 import {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { DocumentFormatError } from "../../../core/content/models/document_fields";
+import type { FieldOverrides } from "../../../core/content/testing/content_documents";
 import { MemoryDownloadCache } from "../../../platform/download_cache/memory_download_cache";
 import { MemoryFileStorage } from "../../../platform/storage/memory_storage";
 import { categoryIconObjectPath } from "../../../platform/storage/storage";
-import { DocumentFormatError } from "../../therapy/models/document_fields";
-import type { FieldOverrides } from "../../therapy/testing/content_documents";
 import { fixtureSounds, MaskWorld, type MaskWorldOptions } from "../testing/mask_world";
 import { categoryIconKey } from "./mask_repo";
 

@@ -4,6 +4,7 @@ import {
   reportingFailures,
   surfaceUncaught,
 } from "../../../core/content/logic/uncaught";
+import { DocumentFields } from "../../../core/content/models/document_fields";
 import { logKelboEvent } from "../../../core/services/analytics/analytics_methods";
 import { Notifier } from "../../../core/state/notifier";
 import { soundDataDocument, userCollection } from "../../../core/user/logic/user_documents";
@@ -22,7 +23,6 @@ import {
   query,
   type Unsubscribe,
 } from "../../../platform/store/document_store";
-import { DocumentFields } from "../../therapy/models/document_fields";
 import { type MaskCategory, parseMaskCategory } from "../models/mask_category";
 import { parseSound, type Sound } from "../models/sound";
 

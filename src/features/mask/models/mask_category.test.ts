@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { DocumentFormatError } from "../../../core/content/models/document_fields";
 import type { DocumentData } from "../../../platform/store/document_store";
-import { DocumentFormatError } from "../../therapy/models/document_fields";
 import { parseMaskCategory } from "./mask_category";
 
 describe("parseMaskCategory", () => {

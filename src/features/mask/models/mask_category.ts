@@ -1,6 +1,6 @@
+import { DocumentFields, type DocumentSource } from "../../../core/content/models/document_fields";
 import type { CachedFile } from "../../../platform/download_cache/download_cache";
 import type { DocumentData } from "../../../platform/store/document_store";
-import { DocumentFields, type DocumentSource } from "../../therapy/models/document_fields";
 
 /** A category of masking sounds (schema `maskCategories`). */
 export interface MaskCategory {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { DocumentFormatError } from "../../../core/content/models/document_fields";
+import { parseJTBD } from "../../../core/content/models/jtbd";
+import { jtbdDocument } from "../../../core/content/testing/content_documents";
 import { type DocumentData, DocumentReference } from "../../../platform/store/document_store";
-import { parseJTBD } from "../../onboarding/models/jtbd";
-import { DocumentFormatError } from "../../therapy/models/document_fields";
-import { jtbdDocument } from "../../therapy/testing/content_documents";
 import { soundDocument } from "../testing/mask_documents";
 import { getJTBD, parseSound } from "./sound";
 

@@ -1,6 +1,6 @@
+import { DocumentFields, type DocumentSource } from "../../../core/content/models/document_fields";
+import { goalsReferencedBy, type JTBD } from "../../../core/content/models/jtbd";
 import type { DocumentData, DocumentReference } from "../../../platform/store/document_store";
-import { goalsReferencedBy, type JTBD } from "../../onboarding/models/jtbd";
-import { DocumentFields, type DocumentSource } from "../../therapy/models/document_fields";
 
 /** A masking sound (schema `mask`). */
 export interface Sound {

@@ -3,12 +3,12 @@
  * replace defaults; an override of `undefined` leaves the key out.
  */
 
-import type { DocumentData } from "../../../platform/store/document_store";
 import {
   contentDocument,
   type FieldOverrides,
   type PublishedMeta,
-} from "../../therapy/testing/content_documents";
+} from "../../../core/content/testing/content_documents";
+import type { DocumentData } from "../../../platform/store/document_store";
 
 /** A valid sound document: a downloadable nature sound. */
 export function soundDocument(fields: FieldOverrides = {}, meta: PublishedMeta = {}): DocumentData {

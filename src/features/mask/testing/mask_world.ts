@@ -9,7 +9,8 @@
  */
 
 import { vi } from "vitest";
-import { audioWorld } from "../../../core/audio/testing/audio_world";
+import { audioWorld } from "../../../app/testing/audio_world";
+import type { FieldOverrides } from "../../../core/content/testing/content_documents";
 import { installAnalytics } from "../../../core/services/analytics/analytics_methods";
 import { installUserDocuments, userDocument } from "../../../core/user/logic/user_documents";
 import { AnalyticsRecording } from "../../../platform/analytics/recording_analytics_sink";
@@ -26,7 +27,6 @@ import {
   type WriteData,
 } from "../../../platform/store/document_store";
 import { LocalStore } from "../../../platform/store/local_store";
-import type { FieldOverrides } from "../../therapy/testing/content_documents";
 import { MaskPlayer } from "../logic/mask_player";
 import { MaskRepo } from "../logic/mask_repo";
 import type { Sound } from "../models/sound";

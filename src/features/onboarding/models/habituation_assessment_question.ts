@@ -1,5 +1,5 @@
+import { DocumentFields, type DocumentSource } from "../../../core/content/models/document_fields";
 import type { DocumentData } from "../../../platform/store/document_store";
-import { DocumentFields, type DocumentSource } from "../../therapy/models/document_fields";
 import { readMapList } from "./map_list";
 
 /** One possible answer to an assessment question and the points it adds to the score. */

@@ -5,16 +5,16 @@
  */
 
 import {
+  type DocumentFields,
+  DocumentFormatError,
+  type DocumentSource,
+} from "../../../core/content/models/document_fields";
+import {
   type DocumentData,
   DocumentReference,
   type StoreValue,
   Timestamp,
 } from "../../../platform/store/document_store";
-import {
-  type DocumentFields,
-  DocumentFormatError,
-  type DocumentSource,
-} from "../../therapy/models/document_fields";
 
 /** Whether a stored value is a map (a list, a timestamp or a reference is not). */
 export function isStoredMap(value: StoreValue | undefined): value is DocumentData {

@@ -1,4 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { DocumentFormatError } from "../../../core/content/models/document_fields";
+import {
+  bonusModuleAreaDocument,
+  contentRef,
+  homeworkDocument,
+  moduleDocument,
+  sessionDocument,
+  sessionProgressDocument,
+} from "../../../core/content/testing/content_documents";
 import { MemoryPreferences } from "../../../platform/preferences/memory_preferences";
 import {
   type DocumentReference,
@@ -7,15 +16,6 @@ import {
   Timestamp,
 } from "../../../platform/store/document_store";
 import { LocalStore } from "../../../platform/store/local_store";
-import { DocumentFormatError } from "../models/document_fields";
-import {
-  bonusModuleAreaDocument,
-  contentRef,
-  homeworkDocument,
-  moduleDocument,
-  sessionDocument,
-  sessionProgressDocument,
-} from "../testing/content_documents";
 import { testModuleIconUrl } from "../testing/therapy_records";
 import {
   type ContentItem,

@@ -4,6 +4,8 @@ import {
   reportingFailures,
   surfaceUncaught,
 } from "../../../core/content/logic/uncaught";
+import { DocumentFields } from "../../../core/content/models/document_fields";
+import type { JTBD } from "../../../core/content/models/jtbd";
 import { Notifier } from "../../../core/state/notifier";
 import { userCollection } from "../../../core/user/logic/user_documents";
 import type { Preferences } from "../../../platform/preferences/preferences";
@@ -13,9 +15,7 @@ import {
   query,
   type Unsubscribe,
 } from "../../../platform/store/document_store";
-import type { JTBD } from "../../onboarding/models/jtbd";
 import { type BonusModuleArea, parseBonusModuleArea } from "../models/bonus_module_area";
-import { DocumentFields } from "../models/document_fields";
 import { type Homework, parseHomework } from "../models/homework";
 import { type Module, type ModuleSettings, parseModule } from "../models/module";
 import { parseSession, type Session } from "../models/session";

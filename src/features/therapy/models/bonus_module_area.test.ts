@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { DocumentFormatError } from "../../../core/content/models/document_fields";
 import { type DocumentData, DocumentReference } from "../../../platform/store/document_store";
 import { makeJTBD } from "../testing/therapy_records";
 import { getJTBD, parseBonusModuleArea } from "./bonus_module_area";
-import { DocumentFormatError } from "./document_fields";
 
 const ref = (id: string) => new DocumentReference(`fl_content/${id}`);
 

@@ -1,6 +1,6 @@
+import { DocumentFields, type DocumentSource } from "../../../core/content/models/document_fields";
+import { goalsReferencedBy, type JTBD } from "../../../core/content/models/jtbd";
 import type { DocumentData, DocumentReference } from "../../../platform/store/document_store";
-import { goalsReferencedBy, type JTBD } from "../../onboarding/models/jtbd";
-import { DocumentFields, type DocumentSource } from "./document_fields";
 import type { Module } from "./module";
 
 /** A heading that groups bonus modules (schema `bonusModulesSchema`). */

@@ -1,5 +1,5 @@
+import { DocumentFields, type DocumentSource } from "../../../core/content/models/document_fields";
 import type { DocumentData } from "../../../platform/store/document_store";
-import { DocumentFields, type DocumentSource } from "./document_fields";
 import type { Session } from "./session";
 
 /** A session assigned to the user by a coach (`user_data/{uid}/homework/{id}`). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { DocumentFormatError } from "../../../core/content/models/document_fields";
 import { type DocumentData, DocumentReference } from "../../../platform/store/document_store";
-import { DocumentFormatError } from "./document_fields";
 import { parseModule } from "./module";
 
 const settings = { defaultModuleIconUrl: "https://media.test/icons/default.png" };

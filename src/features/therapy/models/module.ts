@@ -1,5 +1,5 @@
+import { DocumentFields, type DocumentSource } from "../../../core/content/models/document_fields";
 import type { DocumentData, DocumentReference } from "../../../platform/store/document_store";
-import { DocumentFields, type DocumentSource } from "./document_fields";
 
 /** A group of sessions (schemas `modules` and `bonusModules`). */
 export interface Module {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
+import { DocumentFormatError } from "../../../core/content/models/document_fields";
 import { type DocumentData, Timestamp } from "../../../platform/store/document_store";
 import { makeSession } from "../testing/therapy_records";
-import { DocumentFormatError } from "./document_fields";
 import { formattedCompletionDate, parseSession, summaryPointTexts } from "./session";
 
 // A zone whose calendar date differs from UTC's in the evening, with a daylight-saving change:

@@ -1,5 +1,5 @@
+import { DocumentFields, type DocumentSource } from "../../../core/content/models/document_fields";
 import type { DocumentData, StoreValue } from "../../../platform/store/document_store";
-import { DocumentFields, type DocumentSource } from "./document_fields";
 
 /** One spoken therapy session (schemas `sessions` and `bonusSessions`). */
 export interface Session {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { DocumentFormatError } from "../../../core/content/models/document_fields";
 import { type DocumentData, DocumentReference } from "../../../platform/store/document_store";
-import { DocumentFormatError } from "./document_fields";
 import { parseSleepArea } from "./sleep_area";
 
 const ref = (id: string) => new DocumentReference(`fl_content/${id}`);

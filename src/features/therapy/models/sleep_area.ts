@@ -1,5 +1,5 @@
+import { DocumentFields, type DocumentSource } from "../../../core/content/models/document_fields";
 import type { DocumentData, DocumentReference } from "../../../platform/store/document_store";
-import { DocumentFields, type DocumentSource } from "./document_fields";
 import type { Module } from "./module";
 
 /** A heading that groups sleep modules (schema `sleepSchema`). */

@@ -1,11 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { DocumentData, Timestamp } from "../../../platform/store/document_store";
-import { parseJTBD } from "../../onboarding/models/jtbd";
-import { parseBonusModuleArea } from "../models/bonus_module_area";
-import { parseHomework } from "../models/homework";
-import { parseModule } from "../models/module";
-import { parseSession } from "../models/session";
-import { parseSleepArea } from "../models/sleep_area";
+import { parseJTBD } from "../../../core/content/models/jtbd";
 import {
   bonusModuleAreaDocument,
   contentRef,
@@ -15,7 +9,13 @@ import {
   sessionDocument,
   sessionProgressDocument,
   sleepAreaDocument,
-} from "./content_documents";
+} from "../../../core/content/testing/content_documents";
+import type { DocumentData, Timestamp } from "../../../platform/store/document_store";
+import { parseBonusModuleArea } from "../models/bonus_module_area";
+import { parseHomework } from "../models/homework";
+import { parseModule } from "../models/module";
+import { parseSession } from "../models/session";
+import { parseSleepArea } from "../models/sleep_area";
 import { makeSession } from "./therapy_records";
 
 const settings = { defaultModuleIconUrl: "/icon.png" };

@@ -5,8 +5,11 @@
  * for one persona, and bonus sessions after the core ones.
  */
 
+import {
+  sessionDocument,
+  sessionProgressDocument,
+} from "../../../core/content/testing/content_documents";
 import type { DocumentData } from "../../../platform/store/document_store";
-import { sessionDocument, sessionProgressDocument } from "./content_documents";
 
 export interface GeneratedProgramme {
   /** `fl_content` documents by identifier. */

@@ -11,12 +11,12 @@
  *   expect(w.navigation.calls).toEqual(["summary intro_sound"]);
  */
 
+import { audioWorld } from "../../../app/testing/audio_world";
 import type {
   AudioHandler,
   PlaybackState,
   PublishedStream,
 } from "../../../core/audio/audio_handler";
-import { audioWorld } from "../../../core/audio/testing/audio_world";
 import { FakeAudioPlayer } from "../../../platform/audio/testing/fake_audio_player";
 import { type TherapyNavigation, TherapyPlayer } from "../logic/therapy_player";
 import type { Session } from "../models/session";

@@ -4,8 +4,8 @@
  * so sessions made without a code still have distinct ones.
  */
 
+import type { JTBD } from "../../../core/content/models/jtbd";
 import { DocumentReference } from "../../../platform/store/document_store";
-import type { JTBD } from "../../onboarding/models/jtbd";
 import type { BonusModuleArea } from "../models/bonus_module_area";
 import type { Homework } from "../models/homework";
 import type { Module } from "../models/module";

@@ -10,6 +10,14 @@
  */
 
 import { vi } from "vitest";
+import {
+  bonusModuleAreaDocument,
+  contentRef,
+  jtbdDocument,
+  moduleDocument,
+  sessionDocument,
+  sleepAreaDocument,
+} from "../../../core/content/testing/content_documents";
 import { installAnalytics } from "../../../core/services/analytics/analytics_methods";
 import { installUserDocuments, userDocument } from "../../../core/user/logic/user_documents";
 import { UserRepo } from "../../../core/user/logic/user_repo";
@@ -33,14 +41,6 @@ import {
 } from "../logic/therapy_methods";
 import { TherapyRepo } from "../logic/therapy_repo";
 import type { Session } from "../models/session";
-import {
-  bonusModuleAreaDocument,
-  contentRef,
-  jtbdDocument,
-  moduleDocument,
-  sessionDocument,
-  sleepAreaDocument,
-} from "./content_documents";
 import { testModuleIconUrl } from "./therapy_records";
 
 /** One document of `fl_content`, by identifier. */

@@ -2,7 +2,10 @@
  * The authentication controller over the embedded accounts and store, with every service it
  * talks to recorded, so a test reads like the user's road: sign up, sign out, delete.
  */
+
+import type { IdentificationSink } from "../../../../platform/analytics/identification_sink";
 import { AnalyticsRecording } from "../../../../platform/analytics/recording_analytics_sink";
+import { IdentificationRecording } from "../../../../platform/analytics/recording_identification_sink";
 import type { AuthCredential, AuthPort } from "../../../../platform/auth/auth";
 import type { LocalAuth, LocalAuthOptions } from "../../../../platform/auth/local_auth";
 import type { LocalOutbox } from "../../../../platform/auth/local_outbox";
@@ -12,11 +15,7 @@ import { MemoryLog } from "../../../../platform/log/log";
 import { Stopwatch } from "../../../../platform/log/stopwatch";
 import type { DocumentStore } from "../../../../platform/store/document_store";
 import type { LocalStore } from "../../../../platform/store/local_store";
-import {
-  fanOutIdentification,
-  IdentificationRecording,
-  type IdentificationSink,
-} from "../../analytics/analytics_identification";
+import { fanOutIdentification } from "../../analytics/analytics_identification";
 import { installAnalytics } from "../../analytics/analytics_methods";
 import { AuthController, type AuthControllerDeps } from "../auth_controller";
 import type { AuthDialogs } from "../auth_dialogs";

@@ -4,10 +4,13 @@
  */
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { AuthScope, useAuthController } from "../../../../app/auth_view";
 import { Navigator } from "../../../../core/nav/logic/navigator";
 import { type AppNavigator, NavigatorView } from "../../../../core/nav/presentation/navigator_view";
 import type { AuthLinkServices } from "../../../../core/services/authentication/auth_links";
+import {
+  AuthScope,
+  useAuthController,
+} from "../../../../core/services/authentication/presentation/auth_view";
 import { navigatorAuthDialogs } from "../../../../core/services/authentication/presentation/navigator_auth_dialogs";
 import {
   type AuthWorld,

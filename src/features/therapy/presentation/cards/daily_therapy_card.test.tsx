@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { Keys, tourTargetAttribute } from "../../../../core/nav/logic/home_tour";
+import { Keys, tourTargetAttribute } from "../../../tour/logic/home_tour";
 import { fixtureContent, TherapyWorld } from "../../testing/therapy_world";
 import { renderInWorld } from "../testing/therapy_screen_world";
 import { DailyTherapyCard } from "./daily_therapy_card";

@@ -4,9 +4,9 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { darkCardColor } from "../../../../app/palette";
 import type { KelboEventName } from "../../../../core/services/analytics/analytics_events";
 import { logKelboEvent } from "../../../../core/services/analytics/analytics_methods";
+import { darkCardColor } from "../../../../shared/theme/palette";
 import { useSessionActions } from "./session_actions";
 
 /** Two shortcuts side by side: the user's favourite sessions and the recently played ones. */

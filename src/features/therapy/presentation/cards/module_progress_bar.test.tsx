@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { moduleDocument, sessionDocument } from "../../testing/content_documents";
+import {
+  moduleDocument,
+  sessionDocument,
+} from "../../../../core/content/testing/content_documents";
 import { type ContentItem, TherapyWorld } from "../../testing/therapy_world";
 import { renderInWorld } from "../testing/therapy_screen_world";
 import { ModuleProgressBar } from "./module_progress_bar";

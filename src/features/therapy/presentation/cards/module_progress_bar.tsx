@@ -2,8 +2,8 @@ import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
 import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
-import { primaryColorDark } from "../../../../app/palette";
-import { useController } from "../../../../app/user_layer_view";
+import { useController } from "../../../../core/user_layer/presentation/user_layer_view";
+import { primaryColorDark } from "../../../../shared/theme/palette";
 import type { Module } from "../../models/module";
 import { moduleProgress, moduleSessions } from "./module_progress";
 

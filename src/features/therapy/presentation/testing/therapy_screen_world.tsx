@@ -7,11 +7,12 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { theme } from "../../../../app/theme";
-import { type UserControllers, UserLayer } from "../../../../app/user_layer";
-import { UserLayerHost } from "../../../../app/user_layer_host";
-import { UserLayerScope } from "../../../../app/user_layer_view";
 import { NavController } from "../../../../core/nav/logic/nav_controller";
+import { UserLayerScope } from "../../../../core/user_layer/presentation/user_layer_view";
+import type { UserControllers } from "../../../../core/user_layer/user_controllers";
+import { UserLayer } from "../../../../core/user_layer/user_layer";
+import { UserLayerHost } from "../../../../core/user_layer/user_layer_host";
+import { theme } from "../../../../shared/theme/theme";
 import type { Session } from "../../models/session";
 import type { TherapyWorld } from "../../testing/therapy_world";
 import {

@@ -1,0 +1,120 @@
+import type { AudioHandler } from "../core/audio/audio_handler";
+import { NavController } from "../core/nav/logic/nav_controller";
+import { UserRepo } from "../core/user/logic/user_repo";
+import type { UserControllers } from "../core/user_layer/user_controllers";
+import { UserLayer, type UserLayerEntry } from "../core/user_layer/user_layer";
+import { MaskPlayer } from "../features/mask/logic/mask_player";
+import { MaskRepo } from "../features/mask/logic/mask_repo";
+import { type TherapyNavigation, TherapyPlayer } from "../features/therapy/logic/therapy_player";
+import { TherapyRepo } from "../features/therapy/logic/therapy_repo";
+import type { ModuleSettings } from "../features/therapy/models/module";
+import type { Attribution } from "../platform/attribution/attribution";
+import type { AudioSession } from "../platform/audio_session/audio_session";
+import type { DownloadCache } from "../platform/download_cache/download_cache";
+import type { Log } from "../platform/log/log";
+import type { Stopwatch } from "../platform/log/stopwatch";
+import type { Preferences } from "../platform/preferences/preferences";
+import type { FileStorage } from "../platform/storage/storage";
+import type { StorePrincipal } from "../platform/store/access_rules";
+import type { DocumentStore } from "../platform/store/document_store";
+
+declare module "../core/user_layer/user_controllers" {
+  /**
+   * The controllers of one user's layer, in the order screens see them. Controllers join this
+   * table as they are built; until then they are not part of the layer.
+   */
+  interface UserControllers {
+    TherapyPlayer: TherapyPlayer;
+    TherapyRepo: TherapyRepo;
+    MaskRepo: MaskRepo;
+    UserRepo: UserRepo;
+    MaskPlayer: MaskPlayer;
+    NavController: NavController;
+  }
+}
+
+export interface UserLayerDeps {
+  store: DocumentStore;
+  preferences: Preferences;
+  log: Log;
+  stopwatch: Stopwatch;
+  moduleSettings: ModuleSettings;
+  /** The application-wide audio handler at the moment of use; unset if its service failed. */
+  audioHandler(): AudioHandler | undefined;
+  downloadCache: DownloadCache;
+  /** Download addresses of stored files (the category icons). */
+  storage(): FileStorage;
+  audioSession: AudioSession;
+  /** Where the therapy player leads at the end of a session. */
+  therapyNavigation: TherapyNavigation;
+  /** Whether the signed-in account carries the staff claim (development content). */
+  staff(): boolean;
+  /** Tells the store who the layer belongs to, before any of its controllers reads. */
+  setStorePrincipal(principal: StorePrincipal): void;
+  /** Present only where attribution is configured. */
+  attribution: Attribution | undefined;
+}
+
+/** The layer's table: eager entries in this order, the others on first use. */
+export function userLayerTable(deps: UserLayerDeps): readonly UserLayerEntry<UserControllers>[] {
+  const data = { store: deps.store, preferences: deps.preferences };
+  const milestones = { log: deps.log, stopwatch: deps.stopwatch };
+  return [
+    {
+      name: "TherapyPlayer",
+      created: "on first use",
+      create: (layer) =>
+        new TherapyPlayer({
+          audioHandler: deps.audioHandler(),
+          user: layer.get("UserRepo"),
+          therapy: layer.get("TherapyRepo"),
+          navigation: deps.therapyNavigation,
+        }),
+    },
+    {
+      name: "TherapyRepo",
+      created: "at once",
+      create: ({ uid }) => new TherapyRepo(uid, { ...data, moduleSettings: deps.moduleSettings }),
+    },
+    {
+      name: "MaskRepo",
+      created: "on first use",
+      create: ({ uid }) =>
+        new MaskRepo(uid, {
+          ...data,
+          ...milestones,
+          downloadCache: deps.downloadCache,
+          storage: deps.storage(),
+        }),
+    },
+    {
+      name: "UserRepo",
+      created: "at once",
+      create: ({ uid }) => new UserRepo(uid, { ...data, ...milestones }),
+    },
+    {
+      name: "MaskPlayer",
+      created: "on first use",
+      create: () =>
+        new MaskPlayer({
+          audioHandler: deps.audioHandler,
+          downloadCache: deps.downloadCache,
+          audioSession: deps.audioSession,
+          assetBase: import.meta.env.BASE_URL,
+        }),
+    },
+    { name: "NavController", created: "on first use", create: () => new NavController() },
+  ];
+}
+
+/** Builds the layer of `uid` (undefined: nobody signed in) and starts attribution for a user. */
+export function buildUserLayer(
+  uid: string | undefined,
+  deps: UserLayerDeps,
+): UserLayer<UserControllers> {
+  // The previous layer is gone by now, so none of its listeners is refused by the new principal.
+  deps.setStorePrincipal({ uid, staff: uid !== undefined && deps.staff() });
+  const layer = new UserLayer(uid, userLayerTable(deps));
+  if (uid !== undefined) deps.attribution?.startForUser(uid);
+  return layer;
+}
