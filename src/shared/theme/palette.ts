@@ -1,4 +1,4 @@
-/** The application's colours (opaque, as CSS hex). */
+/** The application's colours (opaque, as CSS hex) and typefaces: the tokens every screen uses. */
 export const primaryColorDark = "#4B8282";
 export const accentColorDark = "#96A5AF";
 export const darkBackgroundColor = "#121212";
@@ -7,3 +7,10 @@ export const buttonColor = darkCardColor;
 export const errorColor = "#CF6679";
 /** Body text. */
 export const bodyTextColor = "#ADADAD";
+/** Headings, selected tabs and text on the primary colour. */
+export const onDarkColor = "#FFFFFF";
+/** Text on light surfaces (the tour's bubble). */
+export const onLightColor = "#000000";
+
+export const bodyFontFamily = '"DM Sans", system-ui, sans-serif';
+export const displayFontFamily = '"Playfair Display", Georgia, serif';
