@@ -7,7 +7,6 @@ import { MyApp } from "./app/my_app";
 import { createServices } from "./app/services";
 import { startUp } from "./app/start_up";
 import { installAnalytics } from "./core/services/analytics/analytics_methods";
-import { createAnalyticsSinks } from "./platform/analytics/analytics_sinks";
 import { stackOf } from "./platform/crash_reporting/crash_reporting";
 import { readyTypefaces } from "./platform/fonts/web_fonts";
 import { FirstScreen, windowFrameClock } from "./platform/frames/first_screen";
@@ -23,7 +22,7 @@ void firstScreen.shown.then(() =>
 const frameworkErrors = new FrameworkErrors();
 
 installAnalytics({
-  sinks: createAnalyticsSinks(config.backend, config, window),
+  sinks: services.analyticsSinks,
   crash: services.crash,
   log: services.log,
   isSignedIn: () => appHandles.auth?.uid !== undefined,

@@ -2,7 +2,6 @@ import type { ReactNode } from "react";
 import type { AudioHandler } from "../core/audio/audio_handler";
 import type { Navigator } from "../core/nav/logic/navigator";
 import type { AuthController } from "../core/services/authentication/auth_controller";
-import type { MixpanelClient } from "../platform/hosted_sdks/hosted_sdks";
 import { Stopwatch } from "../platform/log/stopwatch";
 
 /** Application-wide handles, set during start-up and read by controllers that own no screen. */
@@ -11,14 +10,11 @@ export const appHandles: {
   readonly stopwatch: Stopwatch;
   /** The switching audio handler; unset when the media-session service failed to start. */
   audioHandler: AudioHandler | undefined;
-  /** Set by the hosted-service initialisation; unset when that step failed. */
-  mixpanel: MixpanelClient | undefined;
   /** The authentication controller, once the root has built it. */
   auth: AuthController | undefined;
 } = {
   stopwatch: new Stopwatch(),
   audioHandler: undefined,
-  mixpanel: undefined,
   auth: undefined,
 };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LocalCrashReporting } from "../platform/crash_reporting/local_crash_reporting";
-import type { HostedSdks, MixpanelClient } from "../platform/hosted_sdks/hosted_sdks";
+import type { HostedSdks } from "../platform/hosted_sdks/hosted_sdks";
 import { LocalHostedSdks, type LocalMixpanel } from "../platform/hosted_sdks/local_hosted_sdks";
 import { MemoryLog } from "../platform/log/log";
 import { Stopwatch } from "../platform/log/stopwatch";
@@ -24,7 +24,6 @@ function world(options: { failAt?: Step; appFails?: boolean } = {}) {
       };
     },
   });
-  let mixpanel: MixpanelClient | undefined;
   let clock = 0;
   const stopwatch = new Stopwatch(() => (clock += 5));
   stopwatch.start();
@@ -40,13 +39,10 @@ function world(options: { failAt?: Step; appFails?: boolean } = {}) {
         },
       },
       sdks,
-      setMixpanel: (m) => {
-        mixpanel = m;
-      },
       routeFrameworkErrors: () => order.push("routeFrameworkErrors"),
       markInitialised: () => order.push("markInitialised"),
     });
-  return { run, log, crash, local, order, mixpanel: () => mixpanel as LocalMixpanel | undefined };
+  return { run, log, crash, local, order, mixpanel: () => local.mixpanel };
 }
 
 describe("hosted-service initialisation", () => {

@@ -1,5 +1,5 @@
 import { type CrashReporting, stackOf } from "../platform/crash_reporting/crash_reporting";
-import type { DefaultApp, HostedSdks, MixpanelClient } from "../platform/hosted_sdks/hosted_sdks";
+import type { DefaultApp, HostedSdks } from "../platform/hosted_sdks/hosted_sdks";
 import type { Log } from "../platform/log/log";
 import type { Stopwatch } from "../platform/log/stopwatch";
 
@@ -9,8 +9,6 @@ export interface HostedServicesDeps {
   crash: CrashReporting;
   defaultApp: DefaultApp;
   sdks: HostedSdks;
-  /** Stores the Mixpanel instance in its application-wide handle. */
-  setMixpanel(mixpanel: MixpanelClient): void;
   /** Sends the UI framework's own error reports to crash reporting from now on. */
   routeFrameworkErrors(): void;
   /** Sets the root's initialised flag (once) and rebuilds it. */
@@ -43,7 +41,6 @@ export async function initializeHostedServices(
     await sdks.initAmplitude();
     await sdks.initIntercom();
     const mixpanel = await sdks.initMixpanel();
-    deps.setMixpanel(mixpanel);
     const testFlight = await sdks.isTestFlight();
     mixpanel.register({ debug: false });
     mixpanel.register({ testFlight });

@@ -50,7 +50,11 @@ function controlledServices() {
     fileStorage: () => new LocalStorageFiles(),
     auth: new LocalAuth({ store: store.asTrustedBackend(), outbox, session: memorySession() }),
     outbox,
+    analyticsSinks: [],
     identificationSinks: [],
+    messenger: undefined,
+    review: { isAvailable: async () => false, requestReview: async () => {} },
+    haptics: { selectionClick: () => {} },
   };
   const attempt = (index: number) => {
     const entry = attempts[index];

@@ -23,11 +23,7 @@ import { LoginScope } from "../features/login/presentation/login_scope";
 import { SplashScreen } from "../features/splash/presentation/splash_screen";
 import type { FirstScreen } from "../platform/frames/first_screen";
 import type { HistoryPort } from "../platform/history/history";
-import {
-  ShellScope,
-  type ShellServices,
-  shellServicesFor,
-} from "../shared/services/shell_services";
+import { ShellScope, type ShellServices } from "../shared/services/shell_services";
 import { theme } from "../shared/theme/theme";
 import { config } from "./config";
 import { ErrorBoundary } from "./error_boundary";
@@ -76,9 +72,6 @@ export function MyApp({ services, firstScreen, frameworkErrors, history }: MyApp
       crash: services.crash,
       defaultApp: services.defaultApp,
       sdks: services.sdks,
-      setMixpanel: (mixpanel) => {
-        appHandles.mixpanel = mixpanel;
-      },
       routeFrameworkErrors: () => frameworkErrors.route(services.crash),
       markInitialised: () => {
         if (initialised.current) return;
@@ -183,11 +176,15 @@ function buildTree(services: Services, history: HistoryPort | undefined): AppTre
     replaceAddress: (address) => window.history.replaceState(window.history.state, "", address),
   };
   void completeAuthLink(window.location.href, links);
-  const shell = shellServicesFor({
-    backend: services.backend,
+  const shell: ShellServices = {
     remoteConfig: () => services.remoteConfig,
     log: services.log,
-  });
+    stopwatch: appHandles.stopwatch,
+    messenger: services.messenger,
+    review: services.review,
+    haptics: services.haptics,
+    now: () => new Date(),
+  };
   return { auth, shell, links, host, navigator };
 }
 

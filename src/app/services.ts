@@ -1,5 +1,13 @@
+import type { AnalyticsSink } from "../platform/analytics/analytics_sink";
+import {
+  createAnalyticsSinks,
+  type HostedAnalytics,
+  keptLocally,
+} from "../platform/analytics/analytics_sinks";
+import type { FirebaseAnalyticsCalls } from "../platform/analytics/firebase_analytics_sink";
 import type { IdentificationSink } from "../platform/analytics/identification_sink";
 import { createIdentificationSinks } from "../platform/analytics/identification_sinks";
+import { AnalyticsRecording } from "../platform/analytics/recording_analytics_sink";
 import { IdentificationRecording } from "../platform/analytics/recording_identification_sink";
 import type { ScreenViews } from "../platform/analytics/screen_views";
 import { AppsFlyerWebAttribution } from "../platform/attribution/appsflyer_web";
@@ -18,14 +26,17 @@ import { type CrashReporting, stackOf } from "../platform/crash_reporting/crash_
 import { LocalCrashReporting } from "../platform/crash_reporting/local_crash_reporting";
 import type { DownloadCache } from "../platform/download_cache/download_cache";
 import { WebDownloadCache } from "../platform/download_cache/web_download_cache";
+import { type Haptics, noHaptics } from "../platform/haptics/haptics";
 import type { DefaultApp, HostedSdks } from "../platform/hosted_sdks/hosted_sdks";
 import { LocalHostedSdks } from "../platform/hosted_sdks/local_hosted_sdks";
 import { WebHostedSdks } from "../platform/hosted_sdks/web_hosted_sdks";
 import type { Log } from "../platform/log/log";
+import { intercomMessenger, type Messenger } from "../platform/messenger/messenger";
 import { LocalPreferences } from "../platform/preferences/local_preferences";
 import type { Preferences } from "../platform/preferences/preferences";
 import { LocalRemoteConfig } from "../platform/remote_config/local_remote_config";
 import type { RemoteConfig } from "../platform/remote_config/remote_config";
+import { type InAppReview, webInAppReview } from "../platform/review/review";
 import { LocalStorageFiles } from "../platform/storage/local_storage_files";
 import type { FileStorage } from "../platform/storage/storage";
 import type { StorePrincipal } from "../platform/store/access_rules";
@@ -66,8 +77,14 @@ export interface Services {
   readonly auth: AuthPort;
   /** The embedded backend's mails (sign-in links, password resets), for the developer to open. */
   readonly outbox: LocalOutbox | undefined;
+  /** Where analytics events go. */
+  readonly analyticsSinks: readonly AnalyticsSink[];
   /** Who the analytics services are told is signed in. */
   readonly identificationSinks: readonly IdentificationSink[];
+  /** The expert chat; absent on the embedded backend. */
+  readonly messenger: Messenger | undefined;
+  readonly review: InAppReview;
+  readonly haptics: Haptics;
 }
 
 /** The parts of the page that both backends build the same way. */
@@ -82,6 +99,8 @@ function browserParts(window: Window) {
     audioSession: browserAudioSession(
       window.navigator as { readonly audioSession?: BrowserAudioSessionLike },
     ),
+    // Browsers give no selection feedback.
+    haptics: noHaptics,
   };
 }
 
@@ -143,7 +162,10 @@ function localServices(log: Log, window: Window, firstScreenShown: Promise<void>
     fileStorage: () => storage,
     auth,
     outbox,
-    identificationSinks: new IdentificationRecording(500).sinks(),
+    analyticsSinks: new AnalyticsRecording(keptLocally).sinks(),
+    identificationSinks: new IdentificationRecording(keptLocally).sinks(),
+    messenger: undefined,
+    review: webInAppReview(log),
   };
 }
 
@@ -152,6 +174,9 @@ function firebaseServices(config: AppConfig, log: Log, window: Window): Services
   let store: DocumentStore | undefined;
   let storage: FileStorage | undefined;
   let hostedAuth: AuthPort | undefined;
+  let firebaseAnalytics: FirebaseAnalyticsCalls | undefined;
+  const sdks = new WebHostedSdks(config, log);
+  const hosted: HostedAnalytics = { sdks, firebase: () => firebaseAnalytics };
   const services: Services = {
     backend: "firebase",
     log,
@@ -170,9 +195,10 @@ function firebaseServices(config: AppConfig, log: Log, window: Window): Services
         store = firebase.store;
         storage = firebase.storage;
         hostedAuth = firebase.auth;
+        firebaseAnalytics = firebase.analytics;
       },
     },
-    sdks: new WebHostedSdks(config, log),
+    sdks,
     attribution: config.appsFlyerDevKey
       ? new AppsFlyerWebAttribution(config.appsFlyerDevKey, window)
       : undefined,
@@ -191,7 +217,10 @@ function firebaseServices(config: AppConfig, log: Log, window: Window): Services
       return hostedAuth;
     }),
     outbox: undefined,
-    identificationSinks: createIdentificationSinks("firebase", config),
+    analyticsSinks: createAnalyticsSinks("firebase", config, window, hosted),
+    identificationSinks: createIdentificationSinks("firebase", config, hosted),
+    messenger: intercomMessenger(sdks),
+    review: webInAppReview(log),
   };
   return services;
 }

@@ -4,7 +4,7 @@
 import { describe, expect, it } from "vitest";
 import { AppsFlyerWebAttribution } from "../attribution/appsflyer_web";
 import type { AnalyticsKeys } from "./analytics_sinks";
-import { createAnalyticsSinks } from "./analytics_sinks";
+import { createAnalyticsSinks, type HostedAnalytics } from "./analytics_sinks";
 import { RecordingAnalyticsSink } from "./recording_analytics_sink";
 
 const noKeys: AnalyticsKeys = {
@@ -23,9 +23,15 @@ const allKeys: AnalyticsKeys = {
   firebase: { measurementId: "G-TEST" },
 };
 
+/** Nothing started: no SDK instance, no default app. */
+const noHosted: HostedAnalytics = {
+  sdks: { initialised: () => undefined },
+  firebase: () => undefined,
+};
+
 describe("analytics sinks of a backend", () => {
   it("keeps everything in the browser on the embedded backend, whatever keys are set", () => {
-    const sinks = createAnalyticsSinks("local", allKeys, window);
+    const sinks = createAnalyticsSinks("local", allKeys, window, noHosted);
     expect(sinks.every((sink) => sink instanceof RecordingAnalyticsSink)).toBe(true);
     expect(sinks.map((sink) => sink.service).sort()).toEqual([
       "amplitude",
@@ -42,7 +48,7 @@ describe("analytics sinks of a backend", () => {
     ["a Mixpanel token only", { mixpanelToken: allKeys.mixpanelToken }, ["mixpanel"]],
     ["a measurement id only", { firebase: allKeys.firebase }, ["firebase"]],
   ])("gives the firebase backend a sink per configured service: %s", (_case, keys, services) => {
-    const sinks = createAnalyticsSinks("firebase", { ...noKeys, ...keys }, window);
+    const sinks = createAnalyticsSinks("firebase", { ...noKeys, ...keys }, window, noHosted);
     expect(sinks.map((sink) => sink.service)).toEqual(services);
   });
 
@@ -52,6 +58,7 @@ describe("analytics sinks of a backend", () => {
       "firebase",
       { ...noKeys, appsFlyerDevKey: devKey },
       window,
+      noHosted,
     );
     const scripts = () => document.querySelectorAll('script[src^="https://websdk.appsflyer.com"]');
 

@@ -1,6 +1,7 @@
 import { appsFlyerQueue } from "../attribution/appsflyer_web";
-import { initialisedSdk } from "../hosted_sdks/web_hosted_sdks";
+import type { InitialisedSdkSource } from "../hosted_sdks/web_hosted_sdks";
 import type { AnalyticsSink } from "./analytics_sink";
+import type { FirebaseAnalyticsCalls } from "./firebase_analytics_sink";
 import { lazyAnalyticsSink } from "./lazy_analytics_sink";
 import { AnalyticsRecording } from "./recording_analytics_sink";
 
@@ -11,6 +12,13 @@ export interface AnalyticsKeys {
   intercomAppId: string;
   appsFlyerDevKey: string;
   firebase: { measurementId: string };
+}
+
+/** What the hosted adapters send through, as start-up brings it up. */
+export interface HostedAnalytics {
+  readonly sdks: InitialisedSdkSource;
+  /** Analytics of the started default app; undefined until it has started. */
+  readonly firebase: () => FirebaseAnalyticsCalls | undefined;
 }
 
 /** How many calls the embedded backend keeps for the developer to look at. */
@@ -25,6 +33,7 @@ export function createAnalyticsSinks(
   backend: "local" | "firebase",
   keys: AnalyticsKeys,
   window: Window,
+  hosted: HostedAnalytics,
 ): AnalyticsSink[] {
   if (backend === "local") return new AnalyticsRecording(keptLocally).sinks();
 
@@ -33,7 +42,7 @@ export function createAnalyticsSinks(
     sinks.push(
       lazyAnalyticsSink("intercom", async () => {
         const { IntercomAnalyticsSink } = await import("./intercom_analytics_sink");
-        return new IntercomAnalyticsSink(() => initialisedSdk("intercom"));
+        return new IntercomAnalyticsSink(() => hosted.sdks.initialised("intercom"));
       }),
     );
   }
@@ -41,18 +50,15 @@ export function createAnalyticsSinks(
     sinks.push(
       lazyAnalyticsSink("amplitude", async () => {
         const { AmplitudeAnalyticsSink } = await import("./amplitude_analytics_sink");
-        return new AmplitudeAnalyticsSink(() => initialisedSdk("amplitude"));
+        return new AmplitudeAnalyticsSink(() => hosted.sdks.initialised("amplitude"));
       }),
     );
   }
   if (keys.firebase.measurementId) {
     sinks.push(
       lazyAnalyticsSink("firebase", async () => {
-        const [{ FirebaseAnalyticsSink }, { firebaseAnalyticsCalls }] = await Promise.all([
-          import("./firebase_analytics_sink"),
-          import("../firebase/firebase_services"),
-        ]);
-        return new FirebaseAnalyticsSink(firebaseAnalyticsCalls);
+        const { FirebaseAnalyticsSink } = await import("./firebase_analytics_sink");
+        return new FirebaseAnalyticsSink(hosted.firebase);
       }),
     );
   }
@@ -69,7 +75,7 @@ export function createAnalyticsSinks(
     sinks.push(
       lazyAnalyticsSink("mixpanel", async () => {
         const { MixpanelAnalyticsSink } = await import("./mixpanel_analytics_sink");
-        return new MixpanelAnalyticsSink(() => initialisedSdk("mixpanel"));
+        return new MixpanelAnalyticsSink(() => hosted.sdks.initialised("mixpanel"));
       }),
     );
   }

@@ -1,5 +1,4 @@
-import { initialisedSdk } from "../hosted_sdks/web_hosted_sdks";
-import { type AnalyticsKeys, keptLocally } from "./analytics_sinks";
+import { type AnalyticsKeys, type HostedAnalytics, keptLocally } from "./analytics_sinks";
 import type { IdentificationSink } from "./identification_sink";
 import { lazyIdentificationSink } from "./lazy_identification_sink";
 import { IdentificationRecording } from "./recording_identification_sink";
@@ -17,6 +16,7 @@ export type IdentificationKeys = Omit<AnalyticsKeys, "appsFlyerDevKey">;
 export function createIdentificationSinks(
   backend: "local" | "firebase",
   keys: IdentificationKeys,
+  hosted: HostedAnalytics,
 ): IdentificationSink[] {
   if (backend === "local") return new IdentificationRecording(keptLocally).sinks();
 
@@ -30,7 +30,10 @@ export function createIdentificationSinks(
         "intercom",
         async () => {
           const { IntercomIdentificationSink } = await import("./intercom_identification_sink");
-          return new IntercomIdentificationSink(() => initialisedSdk("intercom"), settings);
+          return new IntercomIdentificationSink(
+            () => hosted.sdks.initialised("intercom"),
+            settings,
+          );
         },
         { forgets: true },
       ),
@@ -42,7 +45,7 @@ export function createIdentificationSinks(
         "amplitude",
         async () => {
           const { AmplitudeIdentificationSink } = await import("./amplitude_identification_sink");
-          return new AmplitudeIdentificationSink(() => initialisedSdk("amplitude"));
+          return new AmplitudeIdentificationSink(() => hosted.sdks.initialised("amplitude"));
         },
         { forgets: false },
       ),
@@ -53,11 +56,8 @@ export function createIdentificationSinks(
       lazyIdentificationSink(
         "firebase",
         async () => {
-          const [{ FirebaseIdentificationSink }, { firebaseAnalyticsCalls }] = await Promise.all([
-            import("./firebase_identification_sink"),
-            import("../firebase/firebase_services"),
-          ]);
-          return new FirebaseIdentificationSink(firebaseAnalyticsCalls);
+          const { FirebaseIdentificationSink } = await import("./firebase_identification_sink");
+          return new FirebaseIdentificationSink(hosted.firebase);
         },
         { forgets: false },
       ),
@@ -69,7 +69,7 @@ export function createIdentificationSinks(
         "mixpanel",
         async () => {
           const { MixpanelIdentificationSink } = await import("./mixpanel_identification_sink");
-          return new MixpanelIdentificationSink(() => initialisedSdk("mixpanel"));
+          return new MixpanelIdentificationSink(() => hosted.sdks.initialised("mixpanel"));
         },
         { forgets: false },
       ),

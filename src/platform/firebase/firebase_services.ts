@@ -38,16 +38,11 @@ export interface FirebaseServices {
   store: DocumentStore;
   storage: FileStorage;
   auth: AuthPort;
+  /** Analytics of the default app, for the analytics fan-out; absent where this browser cannot run it. */
+  analytics: FirebaseAnalyticsCalls | undefined;
 }
 
-let startedAnalytics: Analytics | undefined;
-
-/**
- * Analytics of the started default app, for the analytics fan-out; undefined until the app has
- * started, and where this browser cannot run Analytics.
- */
-export function firebaseAnalyticsCalls(): FirebaseAnalyticsCalls | undefined {
-  const analytics = startedAnalytics;
+function analyticsCalls(analytics: Analytics | undefined): FirebaseAnalyticsCalls | undefined {
   if (!analytics) return undefined;
   return {
     logEvent: (name, parameters) => logEvent(analytics, name, parameters),
@@ -71,7 +66,6 @@ export async function startFirebase(settings: FirebaseWebConfig): Promise<Fireba
   };
 
   const analytics = settings.measurementId && (await isSupported()) ? getAnalytics(app) : undefined;
-  startedAnalytics = analytics;
   // The SDK's own console output would repeat what crash reporting already records.
   setLogLevel("silent");
   return {
@@ -81,6 +75,7 @@ export async function startFirebase(settings: FirebaseWebConfig): Promise<Fireba
     store: new FirestoreStore(getFirestore(app)),
     storage: new FirebaseStorageFiles(app),
     auth: new FirebaseAuth(getAuth(app)),
+    analytics: analyticsCalls(analytics),
     screenViews: {
       report: (screenName) => {
         if (analytics) {

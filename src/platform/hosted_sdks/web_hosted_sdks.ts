@@ -18,16 +18,13 @@ export interface InitialisedSdks {
   mixpanel: MixpanelSdk;
 }
 
-const initialised: Partial<InitialisedSdks> = {};
-
-/**
- * The instance that start-up initialised, for the analytics adapters to send through; undefined
- * until its step has run, and for good when that step failed or was skipped.
- */
-export function initialisedSdk<K extends keyof InitialisedSdks>(
-  name: K,
-): InitialisedSdks[K] | undefined {
-  return initialised[name];
+/** Where the analytics adapters and the messenger find the SDK instances start-up initialised. */
+export interface InitialisedSdkSource {
+  /**
+   * The instance that start-up initialised; undefined until its step has run, and for good when
+   * that step failed or was skipped.
+   */
+  initialised<K extends keyof InitialisedSdks>(name: K): InitialisedSdks[K] | undefined;
 }
 
 /** Stands in for Mixpanel where no project token is configured. */
@@ -40,8 +37,9 @@ class UnconfiguredMixpanel implements MixpanelClient {
  * The hosted analytics SDKs, each loaded on first use so that none of their code is part of the
  * first download. A service without a configured key is left out (logged once, by name only).
  */
-export class WebHostedSdks implements HostedSdks {
+export class WebHostedSdks implements HostedSdks, InitialisedSdkSource {
   private amplitude: AmplitudeSdk | undefined;
+  private readonly started: Partial<InitialisedSdks> = {};
 
   constructor(
     private readonly keys: HostedSdkKeys,
@@ -53,7 +51,7 @@ export class WebHostedSdks implements HostedSdks {
     const amplitude = await import("@amplitude/analytics-browser");
     await amplitude.init(this.keys.amplitudeApiKey, { autocapture: { sessions: true } }).promise;
     this.amplitude = amplitude;
-    initialised.amplitude = amplitude;
+    this.started.amplitude = amplitude;
   }
 
   async initIntercom(): Promise<void> {
@@ -62,7 +60,7 @@ export class WebHostedSdks implements HostedSdks {
     if (!this.keys.intercomAppId) return this.notConfigured("intercom");
     const intercom = await import("@intercom/messenger-js-sdk");
     intercom.Intercom({ app_id: this.keys.intercomAppId, hide_default_launcher: true });
-    initialised.intercom = intercom;
+    this.started.intercom = intercom;
   }
 
   async initMixpanel(): Promise<MixpanelClient> {
@@ -76,11 +74,15 @@ export class WebHostedSdks implements HostedSdks {
       autocapture: true,
       track_pageview: true,
     });
-    initialised.mixpanel = mixpanel;
+    this.started.mixpanel = mixpanel;
     return {
       register: (properties) => mixpanel.register(properties),
       setLogging: (enabled) => mixpanel.set_config({ debug: enabled }),
     };
+  }
+
+  initialised<K extends keyof InitialisedSdks>(name: K): InitialisedSdks[K] | undefined {
+    return this.started[name];
   }
 
   async isTestFlight(): Promise<boolean> {

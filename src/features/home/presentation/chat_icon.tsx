@@ -12,7 +12,8 @@ import {
 } from "../../../core/nav/presentation/navigator_view";
 import { logKelboEvent } from "../../../core/services/analytics/analytics_methods";
 import { onboardingFlagUpdate } from "../../../core/user/logic/user_methods";
-import { type Messenger, useShellServices } from "../../../shared/services/shell_services";
+import type { Messenger } from "../../../platform/messenger/messenger";
+import { useShellServices } from "../../../shared/services/shell_services";
 import { Keys, tourTargetAttribute } from "../../tour/logic/home_tour";
 
 /** Opens the expert chat, or says why it cannot open here. */

@@ -6,6 +6,7 @@
 
 import { type ReportError, surfaceUncaught } from "../../../core/content/logic/uncaught";
 import type { OnboardingFlag, UserPreferences } from "../../../core/user/logic/user_models";
+import type { InAppReview } from "../../../platform/review/review";
 import type { MaskPlayer } from "../../mask/logic/mask_player";
 import type { MaskRepo } from "../../mask/logic/mask_repo";
 import type { TherapyRepo } from "../../therapy/logic/therapy_repo";
@@ -88,12 +89,6 @@ export class ShellDuties {
       report(error);
     }
   }
-}
-
-/** The device's in-app review; on the web there is none. */
-export interface InAppReview {
-  isAvailable(): Promise<boolean>;
-  requestReview(): Promise<void>;
 }
 
 /** Users who have come this far are asked for a review. */

@@ -24,15 +24,12 @@ import type { UserControllers } from "../../../../core/user_layer/user_controlle
 import { UserLayer } from "../../../../core/user_layer/user_layer";
 import { UserLayerHost } from "../../../../core/user_layer/user_layer_host";
 import { MemoryDownloadCache } from "../../../../platform/download_cache/memory_download_cache";
+import type { Messenger } from "../../../../platform/messenger/messenger";
 import { LocalRemoteConfig } from "../../../../platform/remote_config/local_remote_config";
 import type { RemoteConfigKey } from "../../../../platform/remote_config/remote_config";
 import { MemoryFileStorage } from "../../../../platform/storage/memory_storage";
 import type { DocumentData } from "../../../../platform/store/document_store";
-import {
-  type Messenger,
-  ShellScope,
-  type ShellServices,
-} from "../../../../shared/services/shell_services";
+import { ShellScope, type ShellServices } from "../../../../shared/services/shell_services";
 import { theme } from "../../../../shared/theme/theme";
 import { MaskPlayer } from "../../../mask/logic/mask_player";
 import { MaskRepo } from "../../../mask/logic/mask_repo";

@@ -1,13 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { fanOutIdentification } from "../../core/services/analytics/analytics_identification";
-import { LocalCrashReporting } from "../crash_reporting/local_crash_reporting";
-import { createIdentificationSinks, type IdentificationKeys } from "./identification_sinks";
+import type { HostedAnalytics } from "../../../platform/analytics/analytics_sinks";
+import {
+  createIdentificationSinks,
+  type IdentificationKeys,
+} from "../../../platform/analytics/identification_sinks";
+import { LocalCrashReporting } from "../../../platform/crash_reporting/local_crash_reporting";
+import type { InitialisedSdks } from "../../../platform/hosted_sdks/web_hosted_sdks";
+import { fanOutIdentification } from "./analytics_identification";
 
 /** What start-up initialised, as the adapters find it; empty until a test starts something. */
-const started = vi.hoisted(() => ({ sdks: {} as Record<string, unknown> }));
-vi.mock("../hosted_sdks/web_hosted_sdks", () => ({
-  initialisedSdk: (name: string) => started.sdks[name],
-}));
+const started = { sdks: {} as Record<string, unknown> };
+const hosted: HostedAnalytics = {
+  sdks: {
+    initialised: <K extends keyof InitialisedSdks>(name: K) =>
+      started.sdks[name] as InitialisedSdks[K] | undefined,
+  },
+  firebase: () => undefined,
+};
 
 const noKeys: IdentificationKeys = {
   mixpanelToken: "",
@@ -50,7 +59,7 @@ describe("identification sinks of a backend", () => {
   });
 
   it("records on the embedded backend, whatever keys are set, and needs no SDK", async () => {
-    const sinks = createIdentificationSinks("local", allKeys);
+    const sinks = createIdentificationSinks("local", allKeys, hosted);
     expect(sinks.map((sink) => sink.service).sort()).toEqual([
       "amplitude",
       "firebase",
@@ -72,7 +81,7 @@ describe("identification sinks of a backend", () => {
     ["a messenger id only", { intercomAppId: allKeys.intercomAppId }, ["intercom"]],
     ["a measurement id only", { firebase: allKeys.firebase }, ["firebase"]],
   ])("gives the firebase backend a sink per configured service: %s", (_case, keys, services) => {
-    const sinks = createIdentificationSinks("firebase", { ...noKeys, ...keys });
+    const sinks = createIdentificationSinks("firebase", { ...noKeys, ...keys }, hosted);
     expect(sinks.map((sink) => sink.service)).toEqual(services);
     expect(sinks.filter((sink) => sink.forget).map((sink) => sink.service)).toEqual(
       services.filter((service) => service === "intercom"),
@@ -81,7 +90,7 @@ describe("identification sinks of a backend", () => {
 
   it("tells each service through the instance start-up initialised", async () => {
     const calls = startSdks();
-    const sinks = createIdentificationSinks("firebase", sdkKeys);
+    const sinks = createIdentificationSinks("firebase", sdkKeys, hosted);
     await Promise.all(sinks.map((sink) => sink.identify(ada)));
     await Promise.all(sinks.map((sink) => sink.forget?.()));
     // The messenger is booted again with start-up's settings, so its own launcher stays hidden.
@@ -111,7 +120,7 @@ describe("identification sinks of a backend", () => {
   it("fails each call to an SDK that start-up did not initialise, and the fan-out reports it", async () => {
     const crash = new LocalCrashReporting();
     const identification = fanOutIdentification(
-      createIdentificationSinks("firebase", sdkKeys),
+      createIdentificationSinks("firebase", sdkKeys, hosted),
       crash,
     );
     await identification.identify(ada);
