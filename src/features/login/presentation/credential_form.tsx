@@ -5,8 +5,8 @@ import {
   validatePassword,
 } from "../../../core/services/authentication/credential_validators";
 import { useAuthController } from "../../../core/services/authentication/presentation/auth_view";
+import { closeKeyboard, EmailField, PasswordField } from "../../../shared/forms/credential_fields";
 import { logoAsset } from "../../../shared/widgets/loading_screen";
-import { closeKeyboard, EmailField, PasswordField } from "./credential_fields";
 import { SubmitButton } from "./login_buttons";
 
 export interface CredentialFormProps {

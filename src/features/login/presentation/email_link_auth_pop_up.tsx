@@ -3,8 +3,8 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useId, useState } from "react";
 import { useNavigator, useRoute } from "../../../core/nav/presentation/navigator_view";
+import { EmailField } from "../../../shared/forms/credential_fields";
 import { darkCardColor } from "../../../shared/theme/palette";
-import { EmailField } from "./credential_fields";
 
 export const emailLinkAddressLabel = "Please enter the email you used to sign up";
 

@@ -6,8 +6,8 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { useNavigator, useRoute } from "../../../core/nav/presentation/navigator_view";
 import { validateEmail } from "../../../core/services/authentication/credential_validators";
+import { closeKeyboard, EmailField } from "../../../shared/forms/credential_fields";
 import { darkCardColor } from "../../../shared/theme/palette";
-import { closeKeyboard, EmailField } from "./credential_fields";
 import { DevOutboxButton } from "./dev_outbox_button";
 import { SubmitButton } from "./login_buttons";
 

@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import { useRef, useState } from "react";
 import { useNavigator, useRoute } from "../../../core/nav/presentation/navigator_view";
 import { validatePassword } from "../../../core/services/authentication/credential_validators";
-import { closeKeyboard, PasswordField } from "./credential_fields";
+import { closeKeyboard, PasswordField } from "../../../shared/forms/credential_fields";
 import { SubmitButton } from "./login_buttons";
 
 export const passwordsDifferMessage = "The passwords do not match";

@@ -6,7 +6,7 @@ import DialogContent from "@mui/material/DialogContent";
 import { useState } from "react";
 import { useNavigator, useRoute } from "../../../core/nav/presentation/navigator_view";
 import { useAuthController } from "../../../core/services/authentication/presentation/auth_view";
-import { EmailField } from "./credential_fields";
+import { EmailField } from "../../../shared/forms/credential_fields";
 
 /**
  * The password-reset dialog: one address and "Send Password Reset". The service's refusal is shown
