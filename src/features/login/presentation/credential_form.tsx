@@ -6,6 +6,7 @@ import {
 } from "../../../core/services/authentication/credential_validators";
 import { useAuthController } from "../../../core/services/authentication/presentation/auth_view";
 import { closeKeyboard, EmailField, PasswordField } from "../../../shared/forms/credential_fields";
+import { useBusyAction } from "../../../shared/forms/use_busy_action";
 import { logoAsset } from "../../../shared/widgets/loading_screen";
 import { SubmitButton } from "./login_buttons";
 
@@ -23,8 +24,8 @@ export interface CredentialFormProps {
 
 /**
  * The e-mail and password form of the sign-in and registration screens. It is validated only when
- * submitted; while the controller is busy its button gives way to a spinner, so a second
- * submission cannot start. The typed values stay through a refusal.
+ * submitted; while its request runs or the controller is busy its button gives way to a spinner,
+ * so a second submission cannot start. The typed values stay through a refusal or a failure.
  */
 export function CredentialForm({
   testId,
@@ -40,15 +41,24 @@ export function CredentialForm({
   const [hidden, setHidden] = useState(true);
   const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
   const passwordRef = useRef<HTMLInputElement>(null);
+  const { busy, run } = useBusyAction({
+    showFailure: (message) => auth.authorisationErrorDialog(message),
+  });
 
   const submit = async () => {
     closeKeyboard();
-    if (auth.loading) return;
-    const found = { email: validateEmail(email), password: validatePassword(password.trim()) };
+    if (auth.loading || busy) return;
+    const chosen = { email: email.trim(), password: password.trim() };
+    const found = {
+      email: validateEmail(chosen.email),
+      password: validatePassword(chosen.password),
+    };
     setErrors(found);
     if (found.email || found.password) return;
-    await onSubmit(email.trim(), password.trim());
-    closeKeyboard();
+    await run(async () => {
+      await onSubmit(chosen.email, chosen.password);
+      closeKeyboard();
+    });
   };
 
   return (
@@ -79,6 +89,7 @@ export function CredentialForm({
         value={email}
         onChange={setEmail}
         error={errors.email}
+        autoFocus
         enterKeyHint="next"
         onEnter={() => passwordRef.current?.focus()}
       />
@@ -96,7 +107,7 @@ export function CredentialForm({
       />
       <Box sx={{ display: "grid", justifyItems: "center", minHeight: 50, mt: 1 }}>
         <SubmitButton
-          busy={auth.loading}
+          busy={auth.loading || busy}
           busyLabel="Signing in"
           spinnerTestId={`${testId}-spinner`}
           testId={`${testId}-submit`}

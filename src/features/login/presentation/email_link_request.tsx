@@ -6,7 +6,9 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { useNavigator, useRoute } from "../../../core/nav/presentation/navigator_view";
 import { validateEmail } from "../../../core/services/authentication/credential_validators";
+import { useAuthController } from "../../../core/services/authentication/presentation/auth_view";
 import { closeKeyboard, EmailField } from "../../../shared/forms/credential_fields";
+import { useBusyAction } from "../../../shared/forms/use_busy_action";
 import { darkCardColor } from "../../../shared/theme/palette";
 import { DevOutboxButton } from "./dev_outbox_button";
 import { SubmitButton } from "./login_buttons";
@@ -21,11 +23,14 @@ export interface EmailLinkRequestProps {
  * says where it went; opening the link signs in (a new address gets a new account).
  */
 export function EmailLinkRequest({ send }: EmailLinkRequestProps) {
+  const auth = useAuthController();
   const navigator = useNavigator();
   const route = useRoute();
   const [email, setEmail] = useState("");
   const [error, setError] = useState<string | undefined>();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction({
+    showFailure: (message) => auth.authorisationErrorDialog(message),
+  });
   const [sentTo, setSentTo] = useState<string | undefined>();
 
   const submit = async () => {
@@ -34,11 +39,10 @@ export function EmailLinkRequest({ send }: EmailLinkRequestProps) {
     const found = validateEmail(email);
     setError(found);
     if (found) return;
-    setBusy(true);
     const address = email.trim();
-    const sent = await send(address);
-    setBusy(false);
-    if (sent) setSentTo(address);
+    await run(async () => {
+      if (await send(address)) setSentTo(address);
+    });
   };
 
   const frame = {

@@ -2,13 +2,18 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { emailForSignInKey } from "../../../core/services/authentication/auth_links";
+import {
+  completeAuthLink,
+  emailForSignInKey,
+} from "../../../core/services/authentication/auth_links";
 import {
   emptyFieldMessage,
   invalidEmailMessage,
   shortPasswordMessage,
 } from "../../../core/services/authentication/credential_validators";
 import { withOverrides } from "../../../core/services/authentication/testing/auth_world";
+import type { AuthPort } from "../../../platform/auth/auth";
+import { busyActionFailureMessage } from "../../../shared/forms/use_busy_action";
 import { navigatorAuthLinkDialogs } from "./auth_link_dialogs";
 import { emailLinkAddressLabel } from "./email_link_auth_pop_up";
 import { passwordsDifferMessage } from "./new_password";
@@ -248,6 +253,168 @@ describe("the sign-in link", () => {
     expect(submit).toHaveBeenLastCalledWith("brand-new-1");
     expect(changed).toBe(true);
   });
+});
+
+describe("a form whose request fails for a reason that is not the service's refusal", () => {
+  type Operation =
+    | "signInWithEmailAndPassword"
+    | "createUserWithEmailAndPassword"
+    | "sendPasswordResetEmail"
+    | "sendSignInLinkToEmail"
+    | "confirmPasswordReset"
+    | "reauthenticateWithPassword";
+
+  interface Case {
+    form: string;
+    /** The service's operation whose first call fails. */
+    operation: Operation;
+    /** Brings the filled form on screen. */
+    open(w: LoginWorld): Promise<void>;
+    submit: string;
+    spinner: string;
+    /** Resolves once the retried request has done what the form is for. */
+    done(w: LoginWorld): Promise<unknown>;
+  }
+
+  const email = "ada@example.com";
+  const password = "secret123";
+  const signedIn = () => screen.findByTestId("signed-in");
+
+  async function fillCredentials(prefix: string) {
+    await userEvent.type(byId(`${prefix}-email`), email);
+    await userEvent.type(byId(`${prefix}-password`), password);
+  }
+
+  const cases: Case[] = [
+    {
+      form: "the sign-in form",
+      operation: "signInWithEmailAndPassword",
+      open: async (w) => {
+        await w.account(email, password);
+        await openEmailForm("login");
+        await fillCredentials("email-login");
+      },
+      submit: "email-login-submit",
+      spinner: "email-login-spinner",
+      done: signedIn,
+    },
+    {
+      form: "the registration form",
+      operation: "createUserWithEmailAndPassword",
+      open: async () => {
+        await openEmailForm("register");
+        await fillCredentials("email-register");
+      },
+      submit: "email-register-submit",
+      spinner: "email-register-spinner",
+      done: signedIn,
+    },
+    {
+      form: "the password-reset dialog",
+      operation: "sendPasswordResetEmail",
+      open: async (w) => {
+        await w.account(email, password);
+        await openEmailForm("login");
+        await userEvent.click(byId("email-login-forgot"));
+        await userEvent.type(byId("password-reset-email"), email);
+      },
+      submit: "password-reset-send",
+      spinner: "password-reset-spinner",
+      done: async (w) => {
+        await mailTo(w, email, "resetPassword");
+        await waitFor(() => expect(screen.queryByTestId("password-reset-email")).toBeNull());
+      },
+    },
+    {
+      form: "the sign-in link sheet",
+      operation: "sendSignInLinkToEmail",
+      open: async () => {
+        await openEmailForm("login");
+        await userEvent.click(byId("email-login-link"));
+        await userEvent.type(byId("email-link-request-email"), email);
+      },
+      submit: "email-link-request-send",
+      spinner: "email-link-request-spinner",
+      done: () => screen.findByTestId("email-link-request-sent"),
+    },
+    {
+      form: "the new-password dialog",
+      operation: "confirmPasswordReset",
+      open: async (w) => {
+        await w.account(email, password);
+        await w.controller.sendEmailReset(email);
+        const { link } = await mailTo(w, email, "resetPassword");
+        await act(async () => {
+          void completeAuthLink(link, w.links);
+        });
+        await userEvent.type(await screen.findByTestId("new-password"), "brand-new-1");
+        await userEvent.type(byId("new-password-repeat"), "brand-new-1");
+      },
+      submit: "new-password-save",
+      spinner: "new-password-spinner",
+      // The link signs in with the new password once it is changed.
+      done: signedIn,
+    },
+    {
+      form: "the account deletion sheet",
+      operation: "reauthenticateWithPassword",
+      open: async (w) => {
+        await w.until((c) => !c.loading);
+        await w.local.createUserWithEmailAndPassword(email, password);
+        await w.until((c) => c.user?.email === email && !c.loading);
+        await act(async () => {
+          void w.controller.getReauthenticationCredential();
+        });
+        await userEvent.type(await screen.findByTestId("delete-account-email"), email);
+        await userEvent.type(byId("delete-account-password"), password);
+      },
+      submit: "delete-account-submit",
+      spinner: "delete-account-spinner",
+      // The sheet closes only with the credential of a re-authentication.
+      done: () => waitFor(() => expect(screen.queryByTestId("delete-account-email")).toBeNull()),
+    },
+  ];
+
+  it.each(cases)(
+    "$form ends its spinner, says so calmly, records it, and sends again on a retry",
+    async ({ operation, open, submit, spinner, done }) => {
+      const fault = new TypeError("Failed to fetch");
+      let fail = (_error: unknown) => {};
+      let calls = 0;
+      const w = await setUp({
+        port: (local) => {
+          const real = local[operation].bind(local) as (...args: unknown[]) => Promise<unknown>;
+          const failingOnce = (...args: unknown[]) => {
+            calls++;
+            if (calls > 1) return real(...args);
+            return new Promise((_, reject) => {
+              fail = reject;
+            });
+          };
+          return withOverrides(local, { [operation]: failingOnce } as Partial<AuthPort>);
+        },
+      });
+      await open(w);
+      await userEvent.click(byId(submit));
+      expect(screen.getByTestId(spinner)).toBeDefined();
+
+      await act(async () => fail(fault));
+      expect((await screen.findByTestId("auth-error-message")).textContent).toBe(
+        busyActionFailureMessage,
+      );
+      expect(screen.queryByTestId(spinner)).toBeNull();
+      expect(w.crash.reports).toContainEqual(
+        expect.objectContaining({ message: "TypeError: Failed to fetch", fatal: false }),
+      );
+      const reported = JSON.stringify(w.crash.reports);
+      expect([reported.includes(email), reported.includes(password)]).toEqual([false, false]);
+
+      await userEvent.click(screen.getByRole("button", { name: "Close" }));
+      await userEvent.click(byId(submit));
+      await done(w);
+      expect(calls).toBe(2);
+    },
+  );
 });
 
 describe("the sign-in screen", () => {

@@ -7,7 +7,9 @@ import Typography from "@mui/material/Typography";
 import { useRef, useState } from "react";
 import { useNavigator, useRoute } from "../../../core/nav/presentation/navigator_view";
 import { validatePassword } from "../../../core/services/authentication/credential_validators";
+import { useAuthController } from "../../../core/services/authentication/presentation/auth_view";
 import { closeKeyboard, PasswordField } from "../../../shared/forms/credential_fields";
+import { useBusyAction } from "../../../shared/forms/use_busy_action";
 import { SubmitButton } from "./login_buttons";
 
 export const passwordsDifferMessage = "The passwords do not match";
@@ -24,13 +26,16 @@ export interface NewPasswordDialogProps {
  * closes with true once the password is changed; a refusal leaves the form as it was.
  */
 export function NewPasswordDialog({ email, submit }: NewPasswordDialogProps) {
+  const auth = useAuthController();
   const navigator = useNavigator();
   const route = useRoute();
   const [password, setPassword] = useState("");
   const [repeated, setRepeated] = useState("");
   const [hidden, setHidden] = useState(true);
   const [errors, setErrors] = useState<{ password?: string; repeated?: string }>({});
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction({
+    showFailure: (message) => auth.authorisationErrorDialog(message),
+  });
   const repeatedRef = useRef<HTMLInputElement>(null);
 
   const save = async () => {
@@ -43,10 +48,10 @@ export function NewPasswordDialog({ email, submit }: NewPasswordDialogProps) {
     };
     setErrors(found);
     if (found.password || found.repeated) return;
-    setBusy(true);
-    const changed = await submit(chosen);
-    setBusy(false);
-    if (changed && route.isMounted) navigator.removeRoute(route, true);
+    await run(async () => {
+      const changed = await submit(chosen);
+      if (changed && route.isMounted) navigator.removeRoute(route, true);
+    });
   };
 
   return (

@@ -7,6 +7,7 @@ import { useState } from "react";
 import { useNavigator, useRoute } from "../../../core/nav/presentation/navigator_view";
 import { useAuthController } from "../../../core/services/authentication/presentation/auth_view";
 import { EmailField } from "../../../shared/forms/credential_fields";
+import { useBusyAction } from "../../../shared/forms/use_busy_action";
 
 /**
  * The password-reset dialog: one address and "Send Password Reset". The service's refusal is shown
@@ -19,13 +20,16 @@ export function PasswordReset() {
   const [text, setText] = useState("");
   /** The trimmed address; undefined until the field first changes. */
   const [address, setAddress] = useState<string | undefined>();
-  const [sending, setSending] = useState(false);
+  const { busy: sending, run } = useBusyAction({
+    showFailure: (message) => auth.authorisationErrorDialog(message),
+  });
 
   const send = async () => {
     if (address === undefined || sending) return;
-    setSending(true);
-    await auth.sendEmailReset(address);
-    if (route.isMounted) navigator.removeRoute(route);
+    await run(async () => {
+      await auth.sendEmailReset(address);
+      if (route.isMounted) navigator.removeRoute(route);
+    });
   };
 
   return (
@@ -43,7 +47,7 @@ export function PasswordReset() {
           // The keyboard's action sends at once, without waiting and without closing.
           const typed = text.trim();
           setAddress(typed);
-          void auth.sendEmailReset(typed);
+          void run(() => auth.sendEmailReset(typed));
         }}
       />
       <Box sx={{ display: "grid", justifyItems: "center" }}>

@@ -1,45 +1,53 @@
-import EmailIcon from "@mui/icons-material/Email";
-import LockIcon from "@mui/icons-material/Lock";
-import Visibility from "@mui/icons-material/Visibility";
-import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import type { AuthCredential } from "../../../../platform/auth/auth";
+import {
+  closeKeyboard,
+  EmailField,
+  PasswordField,
+} from "../../../../shared/forms/credential_fields";
+import { useBusyAction } from "../../../../shared/forms/use_busy_action";
 import { useNavigator, useRoute } from "../../../nav/presentation/navigator_view";
 import { validateEmail, validatePassword } from "../credential_validators";
 
 export interface DeleteAccountPopUpEmailProps {
   /** Re-authenticates with the trimmed values; undefined when the service refused. */
   submit(email: string, password: string): Promise<AuthCredential | undefined>;
+  /** The controller's error dialog, for a failure that is not the service's refusal. */
+  showFailure(message: string): Promise<void>;
 }
 
 /**
  * The re-authentication sheet of a password account before its deletion. It closes with the
  * credential of a successful re-authentication; a refusal leaves it open (the controller shows
- * the service's message).
+ * the service's message). The fields are the sign-in form's, trimmed and checked the same way,
+ * so the password a manager fills in for signing in is the one that gets checked and sent.
  */
-export function DeleteAccountPopUpEmail({ submit }: DeleteAccountPopUpEmailProps) {
+export function DeleteAccountPopUpEmail({ submit, showFailure }: DeleteAccountPopUpEmailProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [hidden, setHidden] = useState(true);
   const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction({ showFailure });
+  const passwordRef = useRef<HTMLInputElement>(null);
 
   const onDelete = async () => {
-    const found = { email: validateEmail(email), password: validatePassword(password) };
+    if (busy) return;
+    const chosen = { email: email.trim(), password: password.trim() };
+    const found = {
+      email: validateEmail(chosen.email),
+      password: validatePassword(chosen.password),
+    };
     setErrors(found);
     if (found.email || found.password) return;
-    setBusy(true);
-    const credential = await submit(email.trim(), password.trim());
-    setBusy(false);
-    if (credential?.user && route.isMounted) navigator.removeRoute(route, credential);
+    await run(async () => {
+      const credential = await submit(chosen.email, chosen.password);
+      if (credential?.user && route.isMounted) navigator.removeRoute(route, credential);
+    });
   };
 
   return (
@@ -52,63 +60,36 @@ export function DeleteAccountPopUpEmail({ submit }: DeleteAccountPopUpEmailProps
       }}
       sx={{ bgcolor: "#616161", p: 3, display: "grid", gap: 2 }}
     >
-      <TextField
-        label="Email"
-        type="email"
+      <EmailField
+        testId="delete-account-email"
         value={email}
-        onChange={(event) => setEmail(event.target.value)}
-        error={errors.email !== undefined}
-        helperText={errors.email}
-        slotProps={{
-          htmlInput: { autoComplete: "email", inputMode: "email", enterKeyHint: "next" },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <EmailIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
+        onChange={setEmail}
+        error={errors.email}
+        enterKeyHint="next"
+        onEnter={() => passwordRef.current?.focus()}
       />
-      <TextField
-        label="Password"
-        type={hidden ? "password" : "text"}
+      <PasswordField
+        testId="delete-account-password"
+        inputRef={passwordRef}
         value={password}
-        onChange={(event) => setPassword(event.target.value)}
-        onKeyDown={(event) => {
-          // "Next" on the last field only closes the keyboard.
-          if (event.key === "Enter") {
-            event.preventDefault();
-            (event.target as HTMLElement).blur();
-          }
-        }}
-        error={errors.password !== undefined}
-        helperText={errors.password}
-        slotProps={{
-          htmlInput: { autoComplete: "new-password", enterKeyHint: "next" },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <LockIcon />
-              </InputAdornment>
-            ),
-            endAdornment: (
-              <InputAdornment position="end">
-                <IconButton
-                  aria-label={hidden ? "Show password" : "Hide password"}
-                  onClick={() => setHidden(!hidden)}
-                >
-                  {hidden ? <VisibilityOff /> : <Visibility />}
-                </IconButton>
-              </InputAdornment>
-            ),
-          },
-        }}
+        onChange={setPassword}
+        error={errors.password}
+        hidden={hidden}
+        onToggleHidden={() => setHidden(!hidden)}
+        // The account's existing password: "new-password" would keep password managers from filling it.
+        autoComplete="current-password"
+        // "Next" on the last field only closes the keyboard.
+        enterKeyHint="next"
+        onEnter={closeKeyboard}
       />
       {busy ? (
-        <CircularProgress sx={{ justifySelf: "center" }} aria-label="Deleting" />
+        <CircularProgress
+          data-testid="delete-account-spinner"
+          sx={{ justifySelf: "center" }}
+          aria-label="Deleting"
+        />
       ) : (
-        <Button type="submit" variant="contained">
+        <Button data-testid="delete-account-submit" type="submit" variant="contained">
           Delete
         </Button>
       )}

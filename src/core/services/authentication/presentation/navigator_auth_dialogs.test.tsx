@@ -88,6 +88,26 @@ describe("the authentication dialogs", () => {
       expect(navigator.canPop).toBe(false);
     });
 
+    it.each([
+      ["a password that is too short once trimmed", "1234567 ", undefined],
+      ["a password with blanks round it", " secret12 ", "secret12"],
+    ])("checks and sends the same password: %s", async (_, typed, sent) => {
+      const submit = vi.fn(async () => credential);
+      await openSheet(submit);
+      await userEvent.type(screen.getByLabelText("Email"), "ada@example.com");
+      await userEvent.type(screen.getByLabelText("Password"), typed);
+      await userEvent.click(screen.getByRole("button", { name: "Delete" }));
+
+      expect(submit.mock.calls).toEqual(sent ? [["ada@example.com", sent]] : []);
+      expect(screen.queryByText(shortPasswordMessage) !== null).toBe(sent === undefined);
+    });
+
+    it("lets a password manager fill in the account's address and existing password", async () => {
+      await openSheet(async () => undefined);
+      const autofill = (label: string) => screen.getByLabelText(label).getAttribute("autocomplete");
+      expect([autofill("Email"), autofill("Password")]).toEqual(["email", "current-password"]);
+    });
+
     it("stays open when the service refused", async () => {
       const { result } = await openSheet(async () => undefined);
       await userEvent.type(screen.getByLabelText("Email"), "ada@example.com");

@@ -12,7 +12,7 @@ import { AuthorisationErrorDialog } from "./authorisation_error_dialog";
 export function navigatorAuthDialogs(
   navigator: () => Navigator<ReactNode> | undefined,
 ): AuthDialogs {
-  return {
+  const dialogs: AuthDialogs = {
     async showError(message) {
       await navigator()?.showDialog(<AuthorisationErrorDialog message={message} />, {
         name: "AuthorisationErrorDialog",
@@ -22,9 +22,10 @@ export function navigatorAuthDialogs(
       // The form's text fields are loaded only when an account is deleted, not at start-up.
       const { DeleteAccountPopUpEmail } = await import("./delete_account_pop_up_email");
       return navigator()?.showBottomSheet<AuthCredential>(
-        <DeleteAccountPopUpEmail submit={submit} />,
+        <DeleteAccountPopUpEmail submit={submit} showFailure={dialogs.showError} />,
         { name: "DeleteAccountPopUpEmail", scrollControlled: true },
       );
     },
   };
+  return dialogs;
 }

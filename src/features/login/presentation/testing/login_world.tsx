@@ -17,7 +17,9 @@ import {
   type AuthWorldOptions,
   authWorld,
 } from "../../../../core/services/authentication/testing/auth_world";
+import type { AuthPort } from "../../../../platform/auth/auth";
 import { memorySession } from "../../../../platform/auth/testing/local_auth_world";
+import { BusyActionCrashReporting } from "../../../../shared/forms/use_busy_action";
 import { navigatorAuthLinkDialogs } from "../auth_link_dialogs";
 import { LoginScreenA } from "../login_default";
 import { LoginScope } from "../login_scope";
@@ -45,8 +47,14 @@ export interface LoginWorldOptions extends AuthWorldOptions {
 export function loginWorld(options: LoginWorldOptions = {}): LoginWorld {
   let navigator: AppNavigator | undefined;
   const origin = window.location.origin;
+  // The link steps talk to the same service as the controller, overrides included.
+  let port: AuthPort | undefined;
   const world = authWorld({
     ...options,
+    port: (local) => {
+      port = options.port?.(local) ?? local;
+      return port;
+    },
     local: { origin, ...options.local },
     controller: { dialogs: navigatorAuthDialogs(() => navigator), ...options.controller },
   });
@@ -54,7 +62,7 @@ export function loginWorld(options: LoginWorldOptions = {}): LoginWorld {
   navigator = root;
   const links: AuthLinkServices = {
     origin,
-    auth: world.local,
+    auth: port ?? world.local,
     controller: world.controller,
     storage: memorySession(),
     dialogs: navigatorAuthLinkDialogs(() => navigator),
@@ -70,7 +78,9 @@ export function loginWorld(options: LoginWorldOptions = {}): LoginWorld {
           openAddress: (address) => opened.push(address),
         }}
       >
-        <NavigatorView navigator={root} />
+        <BusyActionCrashReporting value={world.crash}>
+          <NavigatorView navigator={root} />
+        </BusyActionCrashReporting>
       </LoginScope>
     </AuthScope>,
   );
