@@ -34,8 +34,7 @@ async function repoWith(sessions: number): Promise<TherapyRepo> {
   });
   await repo.loads?.sessions;
   await new Promise((resolve) => setImmediate(resolve));
-  repo.persona = programme.persona;
-  repo.updateUserJtbd(programme.goals);
+  repo.setProgrammeFilter(programme.goals, programme.persona);
   if (repo.completedSessionCount === 0)
     throw new Error("The progress did not reach the repository");
   return repo;

@@ -34,6 +34,7 @@ import { namedRoutes } from "./routes";
 import type { Services } from "./services";
 import { therapyNavigation } from "./therapy_navigation";
 import { buildUserLayer } from "./user_layer_table";
+import type { ShellScreens } from "../features/shell/logic/shell_controller";
 
 export interface MyAppProps {
   services: Services;
@@ -128,6 +129,13 @@ export function MyApp({ services, firstScreen, frameworkErrors, history }: MyApp
   );
 }
 
+/**
+ * The screens the shell's first-visit flow opens. The onboarding flow and the therapy player
+ * screen are not part of the app yet; until they are, the flow leaves the safety notice unseen
+ * and unmarked, and plays no intro.
+ */
+const shellScreens: ShellScreens = { openOnboarding: undefined, openTherapyPlayer: undefined };
+
 function buildTree(services: Services, history: HistoryPort | undefined): AppTree {
   const store = services.documentStore();
   const auth = new AuthController({
@@ -156,6 +164,9 @@ function buildTree(services: Services, history: HistoryPort | undefined): AppTre
       staff: () => auth.staff,
       setStorePrincipal: (principal) => services.setStorePrincipal(principal),
       attribution: services.attribution,
+      remoteConfig: () => services.remoteConfig,
+      review: services.review,
+      shellScreens,
     }),
   );
   followStaffClaim(auth, host, services);
@@ -181,7 +192,6 @@ function buildTree(services: Services, history: HistoryPort | undefined): AppTre
     log: services.log,
     stopwatch: appHandles.stopwatch,
     messenger: services.messenger,
-    review: services.review,
     haptics: services.haptics,
     now: () => new Date(),
   };

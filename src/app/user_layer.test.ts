@@ -2,16 +2,11 @@ import { describe, expect, it } from "vitest";
 import { Notifier } from "../core/state/notifier";
 import { type Disposable, UserLayer, type UserLayerEntry } from "../core/user_layer/user_layer";
 import { type IdentitySource, UserLayerHost } from "../core/user_layer/user_layer_host";
-import { MemoryAudioSession } from "../features/mask/testing/memory_audio_session";
 import type { Attribution } from "../platform/attribution/attribution";
 import { LocalAttribution } from "../platform/attribution/attribution";
-import { MemoryDownloadCache } from "../platform/download_cache/memory_download_cache";
-import { MemoryLog } from "../platform/log/log";
-import { Stopwatch } from "../platform/log/stopwatch";
-import { MemoryPreferences } from "../platform/preferences/memory_preferences";
-import { LocalStorageFiles } from "../platform/storage/local_storage_files";
 import type { StorePrincipal } from "../platform/store/access_rules";
 import { LocalStore } from "../platform/store/local_store";
+import { testLayerDeps } from "./testing/test_world";
 import { buildUserLayer, type UserLayerDeps } from "./user_layer_table";
 
 class FakeController implements Disposable {
@@ -173,24 +168,13 @@ describe("UserLayerHost", () => {
 function layerDeps(attribution: Attribution | undefined = undefined) {
   const store = new LocalStore();
   const principals: StorePrincipal[] = [];
-  const deps: UserLayerDeps = {
-    store,
-    preferences: new MemoryPreferences(),
-    log: new MemoryLog(),
-    stopwatch: new Stopwatch(),
-    moduleSettings: { defaultModuleIconUrl: "/media/icons/module_default.png" },
-    audioHandler: () => undefined,
-    downloadCache: new MemoryDownloadCache(),
-    storage: () => new LocalStorageFiles(),
-    audioSession: new MemoryAudioSession(),
-    therapyNavigation: { showSummary: () => {}, showDailyReminder: () => {}, close: () => {} },
-    staff: () => false,
+  const deps: UserLayerDeps = testLayerDeps(store, {
     setStorePrincipal: (principal) => {
       principals.push(principal);
       store.setPrincipal(principal);
     },
     attribution,
-  };
+  });
   return { deps, principals };
 }
 

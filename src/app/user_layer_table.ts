@@ -1,10 +1,13 @@
 import type { AudioHandler } from "../core/audio/audio_handler";
+import type { ReportError } from "../core/content/logic/uncaught";
 import { NavController } from "../core/nav/logic/nav_controller";
+import { onboardingFlagUpdate } from "../core/user/logic/user_methods";
 import { UserRepo } from "../core/user/logic/user_repo";
 import type { UserControllers } from "../core/user_layer/user_controllers";
 import { UserLayer, type UserLayerEntry } from "../core/user_layer/user_layer";
 import { MaskPlayer } from "../features/mask/logic/mask_player";
 import { MaskRepo } from "../features/mask/logic/mask_repo";
+import { ShellController, type ShellScreens } from "../features/shell/logic/shell_controller";
 import { type TherapyNavigation, TherapyPlayer } from "../features/therapy/logic/therapy_player";
 import { TherapyRepo } from "../features/therapy/logic/therapy_repo";
 import type { ModuleSettings } from "../features/therapy/models/module";
@@ -14,6 +17,8 @@ import type { DownloadCache } from "../platform/download_cache/download_cache";
 import type { Log } from "../platform/log/log";
 import type { Stopwatch } from "../platform/log/stopwatch";
 import type { Preferences } from "../platform/preferences/preferences";
+import type { RemoteConfig } from "../platform/remote_config/remote_config";
+import type { InAppReview } from "../platform/review/review";
 import type { FileStorage } from "../platform/storage/storage";
 import type { StorePrincipal } from "../platform/store/access_rules";
 import type { DocumentStore } from "../platform/store/document_store";
@@ -30,6 +35,7 @@ declare module "../core/user_layer/user_controllers" {
     UserRepo: UserRepo;
     MaskPlayer: MaskPlayer;
     NavController: NavController;
+    ShellController: ShellController;
   }
 }
 
@@ -53,12 +59,29 @@ export interface UserLayerDeps {
   setStorePrincipal(principal: StorePrincipal): void;
   /** Present only where attribution is configured. */
   attribution: Attribution | undefined;
+  /** The active remote configuration, read at the moment of use. */
+  remoteConfig(): RemoteConfig;
+  review: InAppReview;
+  /** The screens the shell's first-visit flow opens. */
+  shellScreens: ShellScreens;
+  /** The device clock; the system's unless told (tests move their own). */
+  now?: () => Date;
+  /** The goal catalogue's shuffle; Math.random unless told. */
+  random?: () => number;
+  /** Failures nobody awaits; the top-level handler unless told (tests collect them). */
+  reportError?: ReportError;
+  /** The shell's pauses; timers unless told. */
+  wait?: (milliseconds: number) => Promise<void>;
 }
 
 /** The layer's table: eager entries in this order, the others on first use. */
 export function userLayerTable(deps: UserLayerDeps): readonly UserLayerEntry<UserControllers>[] {
   const data = { store: deps.store, preferences: deps.preferences };
   const milestones = { log: deps.log, stopwatch: deps.stopwatch };
+  const reportError = deps.reportError;
+  const wait =
+    deps.wait ??
+    ((milliseconds: number) => new Promise<void>((resolve) => setTimeout(resolve, milliseconds)));
   return [
     {
       name: "TherapyPlayer",
@@ -74,7 +97,13 @@ export function userLayerTable(deps: UserLayerDeps): readonly UserLayerEntry<Use
     {
       name: "TherapyRepo",
       created: "at once",
-      create: ({ uid }) => new TherapyRepo(uid, { ...data, moduleSettings: deps.moduleSettings }),
+      create: ({ uid }) =>
+        new TherapyRepo(uid, {
+          ...data,
+          moduleSettings: deps.moduleSettings,
+          now: deps.now,
+          reportError,
+        }),
     },
     {
       name: "MaskRepo",
@@ -85,12 +114,14 @@ export function userLayerTable(deps: UserLayerDeps): readonly UserLayerEntry<Use
           ...milestones,
           downloadCache: deps.downloadCache,
           storage: deps.storage(),
+          reportError,
         }),
     },
     {
       name: "UserRepo",
       created: "at once",
-      create: ({ uid }) => new UserRepo(uid, { ...data, ...milestones }),
+      create: ({ uid }) =>
+        new UserRepo(uid, { ...data, ...milestones, random: deps.random, reportError }),
     },
     {
       name: "MaskPlayer",
@@ -101,9 +132,29 @@ export function userLayerTable(deps: UserLayerDeps): readonly UserLayerEntry<Use
           downloadCache: deps.downloadCache,
           audioSession: deps.audioSession,
           assetBase: import.meta.env.BASE_URL,
+          reportError,
         }),
     },
     { name: "NavController", created: "on first use", create: () => new NavController() },
+    {
+      name: "ShellController",
+      created: "at once",
+      create: (layer) =>
+        new ShellController({
+          user: layer.get("UserRepo"),
+          therapy: layer.get("TherapyRepo"),
+          library: () => layer.get("MaskRepo"),
+          maskPlayer: () => layer.get("MaskPlayer"),
+          remoteConfig: deps.remoteConfig,
+          review: deps.review,
+          screens: deps.shellScreens,
+          raiseFlag: onboardingFlagUpdate,
+          // The deep-link controller takes pending links here once it is part of the app.
+          processLinkData: () => {},
+          wait,
+          reportError,
+        }),
+    },
   ];
 }
 

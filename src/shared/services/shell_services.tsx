@@ -4,7 +4,6 @@ import type { Log } from "../../platform/log/log";
 import type { Stopwatch } from "../../platform/log/stopwatch";
 import type { Messenger } from "../../platform/messenger/messenger";
 import type { RemoteConfig } from "../../platform/remote_config/remote_config";
-import type { InAppReview } from "../../platform/review/review";
 
 /** What the splash, the shell and the home screen use beyond the per-user layer. */
 export interface ShellServices {
@@ -17,7 +16,6 @@ export interface ShellServices {
   readonly stopwatch: Stopwatch;
   /** The expert chat; absent on the embedded backend, where the chat icon says it needs one. */
   readonly messenger: Messenger | undefined;
-  readonly review: InAppReview;
   readonly haptics: Haptics;
   /** The device clock (the events dot compares start times with it). */
   readonly now: () => Date;

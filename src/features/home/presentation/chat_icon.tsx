@@ -14,6 +14,7 @@ import { logKelboEvent } from "../../../core/services/analytics/analytics_method
 import { onboardingFlagUpdate } from "../../../core/user/logic/user_methods";
 import type { Messenger } from "../../../platform/messenger/messenger";
 import { useShellServices } from "../../../shared/services/shell_services";
+import { onDarkColor } from "../../../shared/theme/palette";
 import { Keys, tourTargetAttribute } from "../../tour/logic/home_tour";
 
 /** Opens the expert chat, or says why it cannot open here. */
@@ -39,7 +40,7 @@ export function ChatIcon() {
         openChat(messenger, navigator);
       }}
       edge="end"
-      sx={{ color: "#FFFFFF" }}
+      sx={{ color: onDarkColor }}
     >
       <MessageRounded sx={{ fontSize: 26 }} />
     </IconButton>

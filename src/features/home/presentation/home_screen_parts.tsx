@@ -8,7 +8,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { darkCardColor } from "../../../shared/theme/palette";
+import { darkCardColor, onDarkColor } from "../../../shared/theme/palette";
 import { completedColor } from "../../therapy/presentation/cards/session_tile";
 import { Keys, tourTargetAttribute } from "../../tour/logic/home_tour";
 
@@ -18,9 +18,9 @@ const cardSx = {
   width: "100%",
   borderRadius: "18px",
   bgcolor: darkCardColor,
-  color: "#FFFFFF",
+  color: onDarkColor,
   textAlign: "left",
-  "&:focus-visible": { outline: "2px solid #FFFFFF" },
+  "&:focus-visible": { outline: `2px solid ${onDarkColor}` },
 } as const;
 
 export function HomeHeader({
@@ -40,7 +40,7 @@ export function HomeHeader({
         aria-label="Profile"
         title="Profile"
         onClick={onProfile}
-        sx={{ ml: -1.5, color: "#FFFFFF" }}
+        sx={{ ml: -1.5, color: onDarkColor }}
       >
         <PersonOutlineRounded sx={{ fontSize: 28 }} />
       </IconButton>
@@ -56,7 +56,7 @@ export function HomeChatButton({ onTap }: { onTap: () => void }) {
       aria-label="Chat with us"
       {...{ [tourTargetAttribute]: Keys.two }}
       onClick={onTap}
-      sx={{ mr: -1.5, color: "#FFFFFF" }}
+      sx={{ mr: -1.5, color: onDarkColor }}
     >
       <ChatRounded sx={{ fontSize: 26 }} />
     </IconButton>
@@ -75,7 +75,7 @@ export function SectionHeading({ title, action }: { title: string; action?: Reac
         justifyContent: "space-between",
       }}
     >
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: "#FFFFFF" }}>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: onDarkColor }}>
         {title}
       </Typography>
       {action}
@@ -95,7 +95,7 @@ export function SeeProgramLink({ onTap }: { onTap: () => void }) {
         gap: 0.5,
         borderRadius: "22px",
         color: "primary.light",
-        "&:focus-visible": { outline: "2px solid #FFFFFF" },
+        "&:focus-visible": { outline: `2px solid ${onDarkColor}` },
       }}
     >
       <Typography component="span" sx={{ fontSize: 15, fontWeight: 500, color: "inherit" }}>
@@ -126,9 +126,9 @@ export function CompletedDayCard({ text, onTap }: { text: string; onTap: () => v
           placeItems: "center",
         }}
       >
-        <CheckRounded sx={{ fontSize: 26, color: "#FFFFFF" }} />
+        <CheckRounded sx={{ fontSize: 26, color: onDarkColor }} />
       </Box>
-      <Typography component="span" sx={{ fontSize: 18, fontWeight: 700, color: "#FFFFFF" }}>
+      <Typography component="span" sx={{ fontSize: 18, fontWeight: 700, color: onDarkColor }}>
         {text}
       </Typography>
     </ButtonBase>
@@ -150,7 +150,7 @@ export function PersonalProgramCard({ glowing, onTap }: { glowing: boolean; onTa
         py: 2.25,
         justifyContent: "flex-start",
         // A soft white halo draws the eye until the card has been opened once.
-        boxShadow: glowing ? "0 0 5px #FFFFFF" : "none",
+        boxShadow: glowing ? `0 0 5px ${onDarkColor}` : "none",
         transition: "box-shadow 300ms ease",
       }}
     >
@@ -161,7 +161,7 @@ export function PersonalProgramCard({ glowing, onTap }: { glowing: boolean; onTa
         sx={{ width: 48, height: 48, flex: "none" }}
       />
       <Box sx={{ display: "grid", gap: 0.5, flex: 1 }}>
-        <Typography component="span" sx={{ fontSize: 18, fontWeight: 700, color: "#FFFFFF" }}>
+        <Typography component="span" sx={{ fontSize: 18, fontWeight: 700, color: onDarkColor }}>
           Personal Program
         </Typography>
         <Typography component="span" sx={{ fontSize: 14, color: "text.secondary" }}>
@@ -182,14 +182,14 @@ export function SetGoalsCard({ onTap }: { onTap: () => void }) {
       sx={{ ...cardSx, gap: 2, px: 2.5, py: 2.25, justifyContent: "space-between" }}
     >
       <Box sx={{ display: "grid", gap: 0.5 }}>
-        <Typography component="span" sx={{ fontSize: 18, fontWeight: 700, color: "#FFFFFF" }}>
+        <Typography component="span" sx={{ fontSize: 18, fontWeight: 700, color: onDarkColor }}>
           Set Your Goals
         </Typography>
         <Typography component="span" sx={{ fontSize: 14, color: "text.secondary" }}>
           Tell us what you want to achieve to get personalised recommendations
         </Typography>
       </Box>
-      <ChevronRightRounded aria-hidden sx={{ color: "#FFFFFF", fontSize: 28 }} />
+      <ChevronRightRounded aria-hidden sx={{ color: onDarkColor, fontSize: 28 }} />
     </ButtonBase>
   );
 }

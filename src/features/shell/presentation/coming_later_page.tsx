@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
+import { onDarkColor } from "../../../shared/theme/palette";
 
 /**
  * Stands for a tab page that a later version brings, so the tab is already there and calm.
@@ -17,7 +18,7 @@ export function ComingLaterPage({ title }: { title: string }) {
         flexDirection: "column",
       }}
     >
-      <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, color: "#FFFFFF" }}>
+      <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, color: onDarkColor }}>
         {title}
       </Typography>
       <Box sx={{ flex: 1, display: "grid", placeItems: "center", pb: "120px" }}>

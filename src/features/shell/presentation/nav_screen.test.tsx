@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, describe, expect, it } from "vitest";
 import { fixtureContent } from "../../therapy/testing/therapy_world";
 import { homeTab, navTabs } from "../logic/nav_tabs";
+import { showOnboardingPopUp } from "./shell_connections";
 import { ShellWorld, type ShellWorldOptions } from "./testing/shell_world";
 
 let world: ShellWorld | undefined;
@@ -48,10 +49,10 @@ describe("the tab bar", () => {
 
   it("logs nothing, ticks nothing and writes nothing when the current tab is tapped", async () => {
     const w = await shell();
-    const flagsBefore = await w.therapyWorld.userData("onboarding/flags");
+    const flagsBefore = await w.userData("onboarding/flags");
     await tap(w, "Home");
     expect([w.eventNames(), w.ticks, w.nav.currentBottomNavbarTab]).toEqual([[], 0, homeTab]);
-    expect(await w.therapyWorld.userData("onboarding/flags")).toEqual(flagsBefore);
+    expect(await w.userData("onboarding/flags")).toEqual(flagsBefore);
   });
 
   it.each([
@@ -65,15 +66,15 @@ describe("the tab bar", () => {
     expect([w.eventNames(), w.ticks, w.nav.currentBottomNavbarTab]).toEqual([[event], 1, index]);
     expect(shownPages().map((page) => page.dataset.testid)).toEqual([`tab-page-${index}`]);
     expect(within(shownPages()[0] as HTMLElement).getByRole("heading").textContent).toBe(label);
-    expect(await w.therapyWorld.userData("onboarding/flags")).toEqual(flags);
+    expect(await w.userData("onboarding/flags")).toEqual(flags);
   });
 
   it("raises a first-tap flag even when the tab is already current, and logs it once", async () => {
     const w = await shell();
     await tap(w, "Explore");
-    await w.therapyWorld.writeUserDocument("onboarding/flags", { tapped_explore: false });
+    await w.writeUserDocument("onboarding/flags", { tapped_explore: false });
     await tap(w, "Explore");
-    expect(await w.therapyWorld.userData("onboarding/flags")).toEqual({ tapped_explore: true });
+    expect(await w.userData("onboarding/flags")).toEqual({ tapped_explore: true });
     expect(w.eventNames()).toEqual(["ExploreHome_viewed"]);
   });
 
@@ -103,11 +104,11 @@ describe("the shell's duties", () => {
     expect(player.source?.address).toBe("/assets/audio/Ocean.mp3");
     expect(player.playing.value).toBe(true);
     // The code replaces the title that was stored.
-    expect(await w.therapyWorld.userData("preferences/therapy_preferences")).toMatchObject({
+    expect(await w.userData("preferences/therapy_preferences")).toMatchObject({
       backgroundSound: "ocean",
     });
 
-    await w.therapyWorld.chooseGoals(["sleep"]);
+    await w.chooseGoals(["sleep"]);
     await act(() => w.settle());
     expect(player.calls.filter((call) => call.startsWith("setFilePath"))).toHaveLength(1);
   });
@@ -121,12 +122,12 @@ describe("the shell's duties", () => {
 
   it("forwards the user's goals and persona to the programme after every change", async () => {
     const w = await shell();
-    const programme = () => w.therapyWorld.therapy.filteredCoreSessions.map((s) => s.sessionCode);
+    const programme = () => w.therapy.filteredCoreSessions.map((s) => s.sessionCode);
     expect(programme()).toEqual(["intro_welcome", "intro_sound", "intro_habits"]);
 
-    await w.therapyWorld.chooseGoals(["learn"], "musician");
+    await w.chooseGoals(["learn"], "musician");
     await act(() => w.settle());
-    expect(w.therapyWorld.therapy.persona).toBe("musician");
+    expect(w.therapy.persona).toBe("musician");
     expect(programme()).toEqual([
       "intro_welcome",
       "intro_sound",
@@ -141,7 +142,7 @@ describe("the shell's duties", () => {
     world = await ShellWorld.create({ reviewAvailable: true });
     const w = world;
     const fourCodes = ["intro_welcome", "intro_sound", "intro_habits", "cbt_basics"];
-    await w.therapyWorld.completeAll(fourCodes, new Date(2024, 2, 10, 9, 0));
+    await w.completeAll(fourCodes, new Date(2024, 2, 10, 9, 0));
     await act(async () => {
       w.render();
       await w.settle();
@@ -149,7 +150,7 @@ describe("the shell's duties", () => {
     expect(w.reviewRequests).toBe(0);
     cleanup();
 
-    await w.therapyWorld.complete("cbt_thoughts", new Date(2024, 2, 10, 9, 30));
+    await w.complete("cbt_thoughts", new Date(2024, 2, 10, 9, 30));
     await act(async () => {
       w.render();
       await w.settle();
@@ -157,9 +158,43 @@ describe("the shell's duties", () => {
     expect(w.reviewRequests).toBe(1);
   });
 
+  it("goes through onboarding into the intro session once, and starts the sound once, though the shell mounts twice", async () => {
+    const opened: string[] = [];
+    const w = await shell({
+      preferences: { backgroundSound: "Ocean", autoplaySound: true },
+      remoteConfig: { auto_play_intro: true },
+      shellScreens: (world) => ({
+        openOnboarding: async () => {
+          opened.push("onboarding");
+          const shellWorld = world as ShellWorld;
+          await showOnboardingPopUp(shellWorld.navigator, () => <p>Welcome</p>);
+        },
+        openTherapyPlayer: async (session) => {
+          opened.push(`player ${session.sessionCode}`);
+          const navigator = (world as ShellWorld).navigator;
+          await navigator.push(<p>Playing</p>, { name: "TherapyPlayerScreen" });
+        },
+      }),
+    });
+    // Rendered under StrictMode: the shell's screen has mounted, unmounted and mounted again.
+    await screen.findByText("Welcome", {}, { timeout: 2000 });
+    await act(async () => {
+      w.navigator.pop();
+    });
+    await screen.findByText("Playing", {}, { timeout: 2000 });
+    expect(w.navigator.routes.map((route) => route.name)).toEqual([
+      "NavScreen",
+      "TherapyPlayerScreen",
+    ]);
+    expect(opened).toEqual(["onboarding", "player intro_welcome"]);
+    expect(await w.userData("onboarding/flags")).toEqual({ safety_notice: true });
+    const loads = w.audio.backgroundPlayer.calls.filter((call) => call.startsWith("setFilePath"));
+    expect(loads).toHaveLength(1);
+  });
+
   it("leaves the safety notice unmarked while there is no onboarding flow", async () => {
     const w = await shell();
-    expect(await w.therapyWorld.userData("onboarding/flags")).toBeUndefined();
+    expect(await w.userData("onboarding/flags")).toBeUndefined();
     expect(w.navigator.routes).toHaveLength(1);
   });
 });
@@ -180,7 +215,7 @@ describe("the chat icon", () => {
       await w.settle();
     });
     expect([w.eventNames(), shown]).toEqual([["chat_tap"], 1]);
-    expect(await w.therapyWorld.userData("onboarding/flags")).toEqual({ chat_tap: true });
+    expect(await w.userData("onboarding/flags")).toEqual({ chat_tap: true });
     expect(screen.queryByTestId("chat-unavailable")).toBeNull();
   });
 
@@ -214,7 +249,7 @@ describe("the guided tour", () => {
     fireEvent.click(screen.getByRole("button", { name: "Got it" }));
     await waitFor(() => expect(document.querySelector(".kelbo-tour")).toBeNull());
     await act(() => w.settle());
-    expect(await w.therapyWorld.userData("onboarding/flags")).toEqual({
+    expect(await w.userData("onboarding/flags")).toEqual({
       completed_onboarding: true,
       completed_tutorial: true,
     });
@@ -226,16 +261,16 @@ describe("the guided tour", () => {
     fireEvent.click(screen.getByRole("button", { name: "Next" }));
     await screen.findByText("Get help from experts");
 
-    await w.therapyWorld.chooseGoals(["sleep"]);
+    await w.chooseGoals(["sleep"]);
     await screen.findByText("Practical sessions for quick relief", {}, { timeout: 3000 });
-    expect(await w.therapyWorld.userData("onboarding/flags")).toEqual({
+    expect(await w.userData("onboarding/flags")).toEqual({
       completed_onboarding: true,
     });
 
     fireEvent.keyUp(document, { key: "Escape" });
     await waitFor(() => expect(document.querySelector(".kelbo-tour")).toBeNull());
     await act(() => w.settle());
-    expect(await w.therapyWorld.userData("onboarding/flags")).toMatchObject({
+    expect(await w.userData("onboarding/flags")).toMatchObject({
       completed_tutorial: true,
     });
   });

@@ -4,32 +4,23 @@ import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
 import GlobalStyles from "@mui/material/GlobalStyles";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import {
-  type AppRoute,
-  useNavigator,
-  useRoute,
-} from "../../../core/nav/presentation/navigator_view";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef } from "react";
+import { useNavigator, useRoute } from "../../../core/nav/presentation/navigator_view";
 import { logKelboEvent } from "../../../core/services/analytics/analytics_methods";
 import { onboardingFlagUpdate } from "../../../core/user/logic/user_methods";
 import { useController, useUserLayer } from "../../../core/user_layer/presentation/user_layer_view";
 import { useShellServices } from "../../../shared/services/shell_services";
-import { darkBackgroundColor } from "../../../shared/theme/palette";
+import { bodyFontFamily, darkBackgroundColor, onDarkColor } from "../../../shared/theme/palette";
 import { ChatIcon, openChat } from "../../home/presentation/chat_icon";
 import { homeNavigation } from "../../home/presentation/home_navigation";
 import { HomeScreen } from "../../home/presentation/home_screen";
-import type { Session } from "../../therapy/models/session";
 import { Keys, type TourTarget, tourTargetAttribute } from "../../tour/logic/home_tour";
 import { tourStyle } from "../../tour/logic/shell_tour";
 import { GuidedTour, tourPopoverClass } from "../../tour/presentation/guided_tour";
 import { type DotEvent, hasUnseenEvents } from "../logic/events_dot";
-import { eventsTab, navTabs, tabTap } from "../logic/nav_tabs";
-import { requestReview, runFirstVisitFlow, ShellDuties } from "../logic/shell_duties";
+import { eventsTab, type NavTabLabel, navTabs, tabTap } from "../logic/nav_tabs";
 import { EventsIcon, ExploreIcon } from "./nav_icons";
-import { type ShellConnections, shellConnections, showOnboardingPopUp } from "./shell_connections";
-
-/** The route the shell is shown in while it exists; the deep-link controller looks for it. */
-export const scaffoldKeyNavScreen: { current: AppRoute | undefined } = { current: undefined };
+import { type ShellConnections, shellConnections } from "./shell_connections";
 
 const unselectedColor = "#8C8C8C";
 const eventsDotColor = "#DE7A60";
@@ -45,7 +36,7 @@ export function NavScreen({ connections = shellConnections }: { connections?: Sh
   const nav = useController("NavController");
   const current = nav.currentBottomNavbarTab;
 
-  useShellDuties(connections);
+  useShellAttached();
   const startTour = useGuidedTour();
 
   const navigation = useMemo(
@@ -97,7 +88,6 @@ export function NavScreen({ connections = shellConnections }: { connections?: Sh
       }}
     >
       <TourStyles />
-      <ShellHandle />
       <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
         {pages.map((page, index) => {
           const shown = index === current;
@@ -138,12 +128,12 @@ export function NavScreen({ connections = shellConnections }: { connections?: Sh
             data-testid={`nav-tab-${tab.label.toLowerCase()}`}
             aria-label={index === eventsTab && eventsDot ? `${tab.label}, new events` : undefined}
             onClick={() => onTap(index)}
-            icon={<TabIcon index={index} dot={eventsDot} />}
+            icon={tabIcons[tab.label](index === eventsTab && eventsDot)}
             sx={{
               minWidth: 0,
               py: 1,
               color: unselectedColor,
-              "&.Mui-selected": { color: "#FFFFFF" },
+              "&.Mui-selected": { color: onDarkColor },
               "& .MuiBottomNavigationAction-label": { fontSize: 12, mt: 0.5 },
               "& .MuiBottomNavigationAction-label.Mui-selected": { fontSize: 12 },
             }}
@@ -154,125 +144,48 @@ export function NavScreen({ connections = shellConnections }: { connections?: Sh
   );
 }
 
-function TabIcon({ index, dot }: { index: number; dot: boolean }) {
-  switch (index) {
-    case 0:
-      return <HomeRounded />;
-    case 1:
-      return (
-        <Box component="span" sx={{ position: "relative", display: "inline-flex" }}>
-          <EventsIcon />
-          {dot ? (
-            <Box
-              component="span"
-              data-testid="events-dot"
-              aria-hidden
-              sx={{
-                position: "absolute",
-                top: 0,
-                right: 0,
-                width: 8,
-                height: 8,
-                borderRadius: "50%",
-                bgcolor: eventsDotColor,
-              }}
-            />
-          ) : null}
-        </Box>
-      );
-    case 2:
-      return (
-        <Box
-          component="span"
-          {...{ [tourTargetAttribute]: Keys.one }}
-          sx={{ display: "inline-flex" }}
-        >
-          <ExploreIcon />
-        </Box>
-      );
-    default:
-      return <MusicNoteRounded />;
-  }
-}
+const eventsDot = (
+  <Box
+    component="span"
+    data-testid="events-dot"
+    aria-hidden
+    sx={{
+      position: "absolute",
+      top: 0,
+      right: 0,
+      width: 8,
+      height: 8,
+      borderRadius: "50%",
+      bgcolor: eventsDotColor,
+    }}
+  />
+);
 
-/** Keeps {@link scaffoldKeyNavScreen} on the shell's route; alone, so only it follows the navigator. */
-function ShellHandle() {
-  const route = useRoute();
-  useEffect(() => {
-    scaffoldKeyNavScreen.current = route;
-    return () => {
-      if (scaffoldKeyNavScreen.current === route) scaffoldKeyNavScreen.current = undefined;
-    };
-  }, [route]);
-  return null;
-}
+/** Each tab's icon, by tab: the tour points at Explore's. */
+const tabIcons: Record<NavTabLabel, (dot: boolean) => ReactNode> = {
+  Home: () => <HomeRounded />,
+  Events: (dot) => (
+    <Box component="span" sx={{ position: "relative", display: "inline-flex" }}>
+      <EventsIcon />
+      {dot ? eventsDot : null}
+    </Box>
+  ),
+  Explore: () => (
+    <Box component="span" {...{ [tourTargetAttribute]: Keys.one }} sx={{ display: "inline-flex" }}>
+      <ExploreIcon />
+    </Box>
+  ),
+  Sounds: () => <MusicNoteRounded />,
+};
 
 /**
- * The shell's duties: once at creation the review request and the first-visit flow; after every
- * change of the user or of the sound library the background sound and the programme's filter.
+ * Tells the shell controller that a shell is shown on this route; its duties (the background
+ * sound, the review request, the first-visit flow) run once per route, in the controller.
  */
-function useShellDuties(connections: ShellConnections): void {
-  const services = useShellServices();
-  const navigator = useNavigator();
-  const layer = useUserLayer();
-  const [duties] = useState(
-    () =>
-      new ShellDuties({
-        user: layer.get("UserRepo"),
-        therapy: layer.get("TherapyRepo"),
-        library: layer.get("MaskRepo"),
-        maskPlayer: () => layer.get("MaskPlayer"),
-        defaultMask: () => services.remoteConfig().getString("default_mask"),
-      }),
-  );
-
-  useEffect(() => {
-    const user = layer.get("UserRepo");
-    const library = layer.get("MaskRepo");
-    const run = () => duties.afterChange();
-    run();
-    const stopUser = user.addListener(run);
-    const stopLibrary = library.addListener(run);
-    return () => {
-      stopUser();
-      stopLibrary();
-    };
-  }, [duties, layer]);
-
-  // Once per shell, after its first frame.
-  const created = useRef(false);
-  useEffect(() => {
-    if (created.current) return;
-    created.current = true;
-    let shown = true;
-    const therapy = layer.get("TherapyRepo");
-    const user = layer.get("UserRepo");
-    void requestReview(therapy.completedSessionCount, services.review);
-    const { onboardingScreen, therapyPlayerScreen } = connections;
-    void runFirstVisitFlow({
-      flags: () => user.onboardingFlags,
-      raiseFlag: onboardingFlagUpdate,
-      showOnboarding:
-        onboardingScreen === undefined
-          ? undefined
-          : () => showOnboardingPopUp(navigator, onboardingScreen),
-      autoPlayIntro: () => services.remoteConfig().getBoolean("auto_play_intro"),
-      nextSession: () => therapy.nextSession,
-      openTherapyPlayer:
-        therapyPlayerScreen === undefined
-          ? undefined
-          : async (session: Session) => {
-              await navigator.push(therapyPlayerScreen(session), { name: "TherapyPlayerScreen" });
-            },
-      // The deep-link controller takes pending links here once it is part of the app.
-      processLinkData: () => {},
-      isShellShown: () => shown,
-      wait: (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)),
-    });
-    return () => {
-      shown = false;
-    };
-  }, [connections, layer, navigator, services]);
+function useShellAttached(): void {
+  const shell = useUserLayer().get("ShellController");
+  const route = useRoute();
+  useEffect(() => shell.attach(route), [shell, route]);
 }
 
 /** The guided tour over the shell; it raises `completed_tutorial` once the user is through. */
@@ -304,7 +217,7 @@ function TourStyles() {
           padding: "14px 16px 12px",
           minWidth: 220,
           maxWidth: 300,
-          fontFamily: '"DM Sans", system-ui, sans-serif',
+          fontFamily: bodyFontFamily,
           boxShadow: "0 6px 24px rgba(0, 0, 0, 0.35)",
         },
         [`.${tourPopoverClass} .driver-popover-description`]: {
@@ -320,7 +233,7 @@ function TourStyles() {
           border: "none",
           borderRadius: tourStyle.radius,
           padding: "7px 16px",
-          fontFamily: '"DM Sans", system-ui, sans-serif',
+          fontFamily: bodyFontFamily,
           fontSize: 14,
           fontWeight: 700,
           textShadow: "none",

@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import type { AppNavigator } from "../../../core/nav/presentation/navigator_view";
-import type { Session } from "../../therapy/models/session";
 import { ComingLaterPage } from "./coming_later_page";
 
 /**
@@ -12,13 +11,6 @@ export interface ShellConnections {
   readonly eventsPage: () => ReactNode;
   readonly explorePage: () => ReactNode;
   readonly soundsPage: () => ReactNode;
-  /**
-   * The onboarding flow (`Onboarding`). Without it the first-visit flow neither shows the safety
-   * notice nor marks it shown, so nobody skips it unseen.
-   */
-  readonly onboardingScreen: (() => ReactNode) | undefined;
-  /** The therapy player screen on a session, for "auto_play_intro" after onboarding. */
-  readonly therapyPlayerScreen: ((session: Session) => ReactNode) | undefined;
   /** The mini player above the tab bar. */
   readonly miniPlayer: (() => ReactNode) | undefined;
 }
@@ -27,8 +19,6 @@ export const shellConnections: ShellConnections = {
   eventsPage: () => <ComingLaterPage title="Events" />,
   explorePage: () => <ComingLaterPage title="Explore" />,
   soundsPage: () => <ComingLaterPage title="Sounds" />,
-  onboardingScreen: undefined,
-  therapyPlayerScreen: undefined,
   miniPlayer: undefined,
 };
 

@@ -3,7 +3,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { NavController } from "../../../core/nav/logic/nav_controller";
+import { testLayer } from "../../../app/testing/test_world";
 import { Navigator } from "../../../core/nav/logic/navigator";
 import { NavigatorView } from "../../../core/nav/presentation/navigator_view";
 import { AuthScope } from "../../../core/services/authentication/presentation/auth_view";
@@ -12,24 +12,17 @@ import {
   authWorld,
   withOverrides,
 } from "../../../core/services/authentication/testing/auth_world";
-import { UserRepo } from "../../../core/user/logic/user_repo";
 import { UserLayerScope } from "../../../core/user_layer/presentation/user_layer_view";
 import type { UserControllers } from "../../../core/user_layer/user_controllers";
-import { UserLayer } from "../../../core/user_layer/user_layer";
 import { UserLayerHost } from "../../../core/user_layer/user_layer_host";
 import type { AuthUser } from "../../../platform/auth/auth";
-import { MemoryDownloadCache } from "../../../platform/download_cache/memory_download_cache";
 import { noHaptics } from "../../../platform/haptics/haptics";
 import { MemoryLog } from "../../../platform/log/log";
 import { Stopwatch } from "../../../platform/log/stopwatch";
-import { MemoryPreferences } from "../../../platform/preferences/memory_preferences";
 import { LocalRemoteConfig } from "../../../platform/remote_config/local_remote_config";
-import { MemoryFileStorage } from "../../../platform/storage/memory_storage";
 import { LocalStore } from "../../../platform/store/local_store";
 import { ShellScope, type ShellServices } from "../../../shared/services/shell_services";
 import { theme } from "../../../shared/theme/theme";
-import { MaskRepo } from "../../mask/logic/mask_repo";
-import { TherapyRepo } from "../../therapy/logic/therapy_repo";
 import { type SplashView, splashCrossFadeMs } from "../logic/splash_decision";
 import { SplashScreen } from "./splash_screen";
 
@@ -70,44 +63,16 @@ function splashWorld() {
   const store = new LocalStore();
   const log = new MemoryLog();
   const stopwatch = new Stopwatch();
-  const data = { store, preferences: new MemoryPreferences() };
-  // Repositories without a user load nothing: what they have fetched is up to the test.
-  const host = new UserLayerHost<UserControllers>(
-    auth.controller,
-    (uid) =>
-      new UserLayer<UserControllers>(uid, [
-        {
-          name: "TherapyRepo",
-          created: "at once",
-          create: () =>
-            new TherapyRepo(undefined, { ...data, moduleSettings: { defaultModuleIconUrl: "" } }),
-        },
-        {
-          name: "UserRepo",
-          created: "at once",
-          create: () => new UserRepo(undefined, { ...data, log, stopwatch }),
-        },
-        {
-          name: "MaskRepo",
-          created: "on first use",
-          create: () =>
-            new MaskRepo(undefined, {
-              ...data,
-              log,
-              stopwatch,
-              downloadCache: new MemoryDownloadCache(),
-              storage: new MemoryFileStorage(),
-            }),
-        },
-        { name: "NavController", created: "on first use", create: () => new NavController() },
-      ]),
+  // The store never serves the app's reads: what the repositories have fetched is up to the test.
+  store.holdClientAccessUntil(new Promise(() => {}));
+  const host = new UserLayerHost<UserControllers>(auth.controller, (uid) =>
+    testLayer(uid, store, { log, stopwatch }),
   );
   const services: ShellServices = {
     remoteConfig: () => new LocalRemoteConfig(),
     log,
     stopwatch,
     messenger: undefined,
-    review: { isAvailable: async () => false, requestReview: async () => {} },
     haptics: noHaptics,
     now: () => new Date(),
   };

@@ -77,9 +77,8 @@ export class TherapyRepo extends Notifier {
   private bonusAreaList: readonly BonusModuleArea[] = [];
   private homeworkList: readonly Homework[] = [];
   private goalCodes: readonly string[] = [];
-
-  /** The user's persona code, assigned by the navigation shell together with `updateUserJtbd`. */
-  persona = "none";
+  private personaCode = "none";
+  private progressArrived = false;
   /** Seed of the stable random choice of `nextSession`. */
   randomSeed: number;
   /** The loads started at creation; undefined when nobody is signed in. */
@@ -272,6 +271,10 @@ export class TherapyRepo extends Notifier {
       }
       this.notifyListeners();
     }
+    if (!this.progressArrived) {
+      this.progressArrived = true;
+      this.notifyListeners();
+    }
   }
 
   /** Replaces the homework list, or, when one document does not parse, keeps the old one. */
@@ -297,9 +300,24 @@ export class TherapyRepo extends Notifier {
 
   // Inputs ------------------------------------------------------------------------------------
 
-  updateUserJtbd(codes: readonly string[]): void {
-    this.goalCodes = [...codes];
+  /**
+   * The user's goals and persona, which choose the programme. Set together, so the one
+   * notification already finds both in place.
+   */
+  setProgrammeFilter(goals: readonly string[], persona: string): void {
+    this.goalCodes = [...goals];
+    this.personaCode = persona;
     this.notifyListeners();
+  }
+
+  /** The user's persona code, as the last programme filter gave it. */
+  get persona(): string {
+    return this.personaCode;
+  }
+
+  /** Whether the sessions have loaded and the user's progress on them has arrived once. */
+  get hasFetchedProgress(): boolean {
+    return this.progressArrived;
   }
 
   /** A new seed, so an all-complete programme offers another session (the player calls this). */
