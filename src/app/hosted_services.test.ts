@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LocalCrashReporting } from "../platform/crash_reporting/local_crash_reporting";
 import type { HostedSdks } from "../platform/hosted_sdks/hosted_sdks";
-import { LocalHostedSdks, type LocalMixpanel } from "../platform/hosted_sdks/local_hosted_sdks";
+import { LocalHostedSdks } from "../platform/hosted_sdks/local_hosted_sdks";
 import { MemoryLog } from "../platform/log/log";
 import { Stopwatch } from "../platform/log/stopwatch";
 import { initializeHostedServices } from "./hosted_services";

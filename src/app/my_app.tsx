@@ -20,9 +20,11 @@ import type { UserControllers } from "../core/user_layer/user_controllers";
 import { UserLayerHost } from "../core/user_layer/user_layer_host";
 import { navigatorAuthLinkDialogs } from "../features/login/presentation/auth_link_dialogs";
 import { LoginScope } from "../features/login/presentation/login_scope";
+import type { ShellScreens } from "../features/shell/logic/shell_controller";
 import { SplashScreen } from "../features/splash/presentation/splash_screen";
 import type { FirstScreen } from "../platform/frames/first_screen";
 import type { HistoryPort } from "../platform/history/history";
+import { BusyActionCrashReporting } from "../shared/forms/use_busy_action";
 import { ShellScope, type ShellServices } from "../shared/services/shell_services";
 import { theme } from "../shared/theme/theme";
 import { config } from "./config";
@@ -34,7 +36,6 @@ import { namedRoutes } from "./routes";
 import type { Services } from "./services";
 import { therapyNavigation } from "./therapy_navigation";
 import { buildUserLayer } from "./user_layer_table";
-import type { ShellScreens } from "../features/shell/logic/shell_controller";
 
 export interface MyAppProps {
   services: Services;
@@ -113,7 +114,9 @@ export function MyApp({ services, firstScreen, frameworkErrors, history }: MyApp
                   }}
                 >
                   <ShellScope services={state.tree.shell}>
-                    <NavigatorView navigator={state.tree.navigator} />
+                    <BusyActionCrashReporting value={services.crash}>
+                      <NavigatorView navigator={state.tree.navigator} />
+                    </BusyActionCrashReporting>
                   </ShellScope>
                 </LoginScope>
               </UserLayerScope>
