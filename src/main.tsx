@@ -1,3 +1,4 @@
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createAudioService } from "./app/audio_service";
 import { config } from "./app/config";
@@ -53,12 +54,15 @@ void startUp({
     createRoot(container, {
       onRecoverableError: (error, info) => frameworkErrors.report(error, info.componentStack),
     }).render(
-      <MyApp
-        services={services}
-        firstScreen={firstScreen}
-        frameworkErrors={frameworkErrors}
-        history={browserHistory(window)}
-      />,
+      // Development builds mount every screen twice under it, so a duty that runs twice shows.
+      <StrictMode>
+        <MyApp
+          services={services}
+          firstScreen={firstScreen}
+          frameworkErrors={frameworkErrors}
+          history={browserHistory(window)}
+        />
+      </StrictMode>,
     );
   },
 });
