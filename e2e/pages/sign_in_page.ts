@@ -20,10 +20,16 @@ export class SignInPage {
     return this.page.getByTestId(id);
   }
 
-  /** From the sign-in screen to the e-mail form of `choice`. */
-  async openEmailForm(choice: "login" | "register"): Promise<void> {
+  /** From the sign-in screen to the choice between signing in and registering. */
+  async openEmailChoice(): Promise<void> {
     await this.screen.waitFor();
     await this.page.getByTestId("login-email").click();
+    await this.page.getByTestId("email-home").waitFor();
+  }
+
+  /** From the sign-in screen to the e-mail form of `choice`. */
+  async openEmailForm(choice: "login" | "register"): Promise<void> {
+    await this.openEmailChoice();
     await this.page.getByTestId(`email-home-${choice}`).click();
     await this.page.getByTestId(`email-${choice}`).waitFor();
   }
@@ -49,17 +55,29 @@ export class SignInPage {
     await this.errorMessage.waitFor({ state: "detached" });
   }
 
+  /** On the e-mail sign-in form: opens the password-reset dialog. */
+  async openPasswordReset(): Promise<void> {
+    await this.page.getByTestId("email-login-forgot").click();
+    await this.field("password-reset-email").waitFor();
+  }
+
   /** On the e-mail sign-in form: asks for a password-reset mail to `email`. */
   async requestPasswordReset(email: string): Promise<void> {
-    await this.page.getByTestId("email-login-forgot").click();
+    await this.openPasswordReset();
     await this.field("password-reset-email").fill(email);
     await this.page.getByTestId("password-reset-send").click();
     await this.field("password-reset-email").waitFor({ state: "detached" });
   }
 
+  /** On the e-mail sign-in form: opens the sheet that mails a sign-in link. */
+  async openSignInLinkRequest(): Promise<void> {
+    await this.page.getByTestId("email-login-link").click();
+    await this.field("email-link-request-email").waitFor();
+  }
+
   /** On the e-mail sign-in form: asks for a sign-in link to `email`. */
   async requestSignInLink(email: string): Promise<void> {
-    await this.page.getByTestId("email-login-link").click();
+    await this.openSignInLinkRequest();
     await this.field("email-link-request-email").fill(email);
     await this.page.getByTestId("email-link-request-send").click();
     await this.page.getByTestId("email-link-request-sent").waitFor();
@@ -70,13 +88,19 @@ export class SignInPage {
    * mail of `kind`; the app loads again at that address.
    */
   async openNewestLink(entry: string, kind: OutboxMailKind): Promise<void> {
-    await this.page.getByTestId(entry).click();
+    await this.openOutbox(entry);
     const mail = this.page.locator(`[data-testid="dev-outbox-mail"][data-kind="${kind}"]`).first();
     await mail.waitFor();
     await Promise.all([
       this.page.waitForEvent("load"),
       mail.getByTestId("dev-outbox-open-link").click(),
     ]);
+  }
+
+  /** Opens the outbox from `entry`, an outbox button's test id. */
+  async openOutbox(entry: string): Promise<void> {
+    await this.page.getByTestId(entry).click();
+    await this.page.getByTestId("dev-outbox").waitFor();
   }
 
   /** The new-password dialog a reset link opens. */

@@ -1,5 +1,10 @@
 /** The application's colours (opaque, as CSS hex) and typefaces: the tokens every screen uses. */
 export const primaryColorDark = "#4B8282";
+/**
+ * The brand's teal lightened for text, labels and outlines on the dark surfaces, where the primary
+ * colour reads at 3.7:1 at best; this one keeps 4.5:1 even over a hovered field (#3E3E3E).
+ */
+export const primaryColorLight = "#80B3B3";
 export const accentColorDark = "#96A5AF";
 export const darkBackgroundColor = "#121212";
 export const darkCardColor = "#212121";
@@ -11,6 +16,8 @@ export const bodyTextColor = "#ADADAD";
 export const onDarkColor = "#FFFFFF";
 /** Text on light surfaces (the tour's bubble). */
 export const onLightColor = "#000000";
+/** The ring around whatever has the keyboard's focus: the strongest contrast on the dark theme. */
+export const focusRingColor = onDarkColor;
 
 export const bodyFontFamily = '"DM Sans", system-ui, sans-serif';
 export const displayFontFamily = '"Playfair Display", Georgia, serif';

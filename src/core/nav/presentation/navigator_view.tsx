@@ -6,6 +6,7 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useRef,
   useState,
 } from "react";
 import { useNotifier } from "../../state/use_notifier";
@@ -87,6 +88,10 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   );
 }
 
+/**
+ * One page: the document's `main` landmark while it is shown (the covered ones are hidden from
+ * assistive technology, so there is only ever one). Dialogs and sheets are drawn beside it.
+ */
 function PageFrame({
   shown,
   covered,
@@ -98,14 +103,40 @@ function PageFrame({
   entering: boolean;
   children: ReactNode;
 }) {
+  const frame = useRef<HTMLElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  // The app's first page is simply there: it takes the focus from nobody.
+  const wasInView = useRef(!entering);
+
+  // A page that comes into view with the focus elsewhere (on the page it covers, now hidden, or on
+  // nothing) would leave a keyboard or screen-reader user outside it. Its own choice (a field's
+  // autoFocus) comes first; then what had the focus here before it was covered; then the page.
+  useEffect(() => {
+    const inView = shown && !covered;
+    const cameIntoView = inView && !wasInView.current;
+    wasInView.current = inView;
+    const element = frame.current;
+    if (!cameIntoView || !element || element.contains(document.activeElement)) return;
+    const previous = lastFocused.current;
+    const target = previous?.isConnected && element.contains(previous) ? previous : element;
+    target.focus({ preventScroll: true });
+  }, [shown, covered]);
+
   return (
     <Box
+      component="main"
+      ref={frame}
+      tabIndex={-1}
+      onFocus={(event) => {
+        if (event.target !== event.currentTarget) lastFocused.current = event.target;
+      }}
       aria-hidden={!shown || undefined}
       inert={covered || undefined}
       sx={{
         position: "absolute",
         inset: 0,
         overflow: "hidden",
+        outline: "none",
         visibility: shown ? "visible" : "hidden",
         animation: entering ? "kelbo-page-in 200ms ease-out" : "none",
         "@keyframes kelbo-page-in": { from: { opacity: 0 }, to: { opacity: 1 } },

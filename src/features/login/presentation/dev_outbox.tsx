@@ -8,7 +8,8 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useNotifier } from "../../../core/state/use_notifier";
 import type { LocalOutbox, OutboxMail } from "../../../platform/auth/local_outbox";
-import { darkCardColor } from "../../../shared/theme/palette";
+import { darkCardColor, onDarkColor } from "../../../shared/theme/palette";
+import { OverlayTitle } from "../../../shared/widgets/overlay_title";
 
 const sentAtFormat = new Intl.DateTimeFormat("en-US", {
   day: "numeric",
@@ -61,9 +62,7 @@ export function DevOutbox({ outbox, openAddress = assignLocation }: DevOutboxPro
       }}
     >
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-        <Typography variant="h5" component="h2">
-          Outbox
-        </Typography>
+        <OverlayTitle>Outbox</OverlayTitle>
         <Button
           data-testid="dev-outbox-clear"
           disabled={mails.length === 0}
@@ -97,7 +96,7 @@ export function DevOutbox({ outbox, openAddress = assignLocation }: DevOutboxPro
                   {sentAtFormat.format(mail.sentAt)}
                 </Typography>
               </Box>
-              <Typography sx={{ color: "#FFFFFF", mt: 0.5 }}>{mail.subject}</Typography>
+              <Typography sx={{ color: onDarkColor, mt: 0.5 }}>{mail.subject}</Typography>
               <Typography sx={{ fontSize: "14px", overflowWrap: "anywhere" }}>
                 To {mail.to}
               </Typography>

@@ -4,7 +4,8 @@ import Typography from "@mui/material/Typography";
 import { useId, useState } from "react";
 import { useNavigator, useRoute } from "../../../core/nav/presentation/navigator_view";
 import { EmailField } from "../../../shared/forms/credential_fields";
-import { darkCardColor } from "../../../shared/theme/palette";
+import { darkCardColor, onDarkColor } from "../../../shared/theme/palette";
+import { OverlayTitle } from "../../../shared/widgets/overlay_title";
 
 export const emailLinkAddressLabel = "Please enter the email you used to sign up";
 
@@ -35,10 +36,11 @@ export function EmailLinkAuthPopUp() {
         gap: 2,
       }}
     >
+      <OverlayTitle visuallyHidden>Finish signing in</OverlayTitle>
       <Typography
         component="label"
         htmlFor={id}
-        sx={{ color: "#FFFFFF", fontWeight: 700, fontSize: "18px" }}
+        sx={{ color: onDarkColor, fontWeight: 700, fontSize: "18px" }}
       >
         {emailLinkAddressLabel}
       </Typography>

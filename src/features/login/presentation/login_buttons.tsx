@@ -5,6 +5,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { onDarkColor, onLightColor } from "../../../shared/theme/palette";
 
 export interface LoginButtonProps {
   onPressed(): void;
@@ -29,8 +30,8 @@ export function LoginButton({ onPressed, label, icon, testId, disabled }: LoginB
         disabled={disabled}
         onClick={onPressed}
         sx={{
-          bgcolor: "#FFFFFF",
-          borderColor: "#FFFFFF",
+          bgcolor: onDarkColor,
+          borderColor: onDarkColor,
           borderRadius: "4px",
           py: "12px",
           "&:hover": { bgcolor: "#EDEDED", borderColor: "#EDEDED" },
@@ -45,7 +46,7 @@ export function LoginButton({ onPressed, label, icon, testId, disabled }: LoginB
         </Box>
         <Typography
           component="span"
-          sx={{ mx: "10px", fontWeight: 700, color: "#000000", fontSize: "16px" }}
+          sx={{ mx: "10px", fontWeight: 700, color: onLightColor, fontSize: "16px" }}
         >
           {label}
         </Typography>
@@ -78,7 +79,7 @@ export function RowButton({ onClick, label, icon, testId, type = "button" }: Row
       <Box aria-hidden sx={{ display: "flex", width: 24, height: 24 }}>
         {icon}
       </Box>
-      <Typography component="span" sx={{ mx: "10px", fontWeight: 700, color: "#FFFFFF" }}>
+      <Typography component="span" sx={{ mx: "10px", fontWeight: 700, color: onDarkColor }}>
         {label}
       </Typography>
       <Box aria-hidden sx={{ width: 24, height: 24 }} />
@@ -117,7 +118,12 @@ export function SubmitButton({
 /** The back button at the top left of the e-mail screens. */
 export function BackButton({ onClick, testId }: { onClick(): void; testId: string }) {
   return (
-    <IconButton data-testid={testId} aria-label="Back" onClick={onClick} sx={{ color: "#FFFFFF" }}>
+    <IconButton
+      data-testid={testId}
+      aria-label="Back"
+      onClick={onClick}
+      sx={{ color: onDarkColor }}
+    >
       <ArrowBack />
     </IconButton>
   );

@@ -12,6 +12,7 @@ import {
   useRoute,
 } from "../../../core/nav/presentation/navigator_view";
 import { useAuthController } from "../../../core/services/authentication/presentation/auth_view";
+import { onDarkColor, onLightColor } from "../../../shared/theme/palette";
 import { logoAsset } from "../../../shared/widgets/loading_screen";
 import { DevOutboxButton } from "./dev_outbox_button";
 import { LoginButton } from "./login_buttons";
@@ -113,14 +114,14 @@ export function LoginScreenA() {
           <LoginButton
             testId="login-apple"
             label="Continue with Apple"
-            icon={<Apple sx={{ color: "#000000", fontSize: 25 }} />}
+            icon={<Apple sx={{ color: onLightColor, fontSize: 25 }} />}
             disabled={auth.loading}
             onPressed={() => void auth.appleSignIn()}
           />
           <LoginButton
             testId="login-email"
             label="Continue with Email"
-            icon={<EmailIcon sx={{ color: "#000000", fontSize: 25 }} />}
+            icon={<EmailIcon sx={{ color: onLightColor, fontSize: 25 }} />}
             disabled={auth.loading}
             onPressed={() => void openEmailScreens(navigator)}
           />
@@ -130,7 +131,7 @@ export function LoginScreenA() {
                 data-testid="login-spinner"
                 aria-label="Signing in"
                 size={28}
-                sx={{ color: "#FFFFFF", alignSelf: "center" }}
+                sx={{ color: onDarkColor, alignSelf: "center" }}
               />
             ) : (
               <DevOutboxButton />

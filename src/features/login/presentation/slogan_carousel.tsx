@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { displayFontFamily, onDarkColor } from "../../../shared/theme/palette";
 
 /** One page: the text before the emphasised word, the word, and the text after it. */
 export interface Slogan {
@@ -99,7 +100,7 @@ export function SloganCarousel({ running }: { running: boolean }) {
               sx={{
                 whiteSpace: "pre-line",
                 textAlign: "center",
-                color: "#FFFFFF",
+                color: onDarkColor,
                 fontSize: "26px",
                 lineHeight: 1.3,
                 fontWeight: 400,
@@ -110,10 +111,10 @@ export function SloganCarousel({ running }: { running: boolean }) {
               <Box
                 component="em"
                 sx={{
-                  fontFamily: '"Playfair Display", Georgia, serif',
+                  fontFamily: displayFontFamily,
                   fontStyle: "italic",
                   fontWeight: 500,
-                  color: "#FFFFFF",
+                  color: onDarkColor,
                 }}
               >
                 {slogan.emphasised}
@@ -136,7 +137,7 @@ export function SloganCarousel({ running }: { running: boolean }) {
               width: index === page ? 20 : 8,
               height: 8,
               borderRadius: "4px",
-              bgcolor: index === page ? "#FFFFFF" : "rgba(255, 255, 255, 0.4)",
+              bgcolor: index === page ? onDarkColor : "rgba(255, 255, 255, 0.4)",
               transition: "width 300ms ease, background-color 300ms ease",
             }}
           />

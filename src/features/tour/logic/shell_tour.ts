@@ -3,6 +3,7 @@
  * when it starts and over which targets (`home_tour`).
  */
 
+import { onDarkColor, onLightColor } from "../../../shared/theme/palette";
 import { type TourTarget, tourTexts } from "./home_tour";
 
 export interface TourStep {
@@ -16,8 +17,8 @@ export function tourSteps(targets: readonly TourTarget[]): TourStep[] {
 
 /** The bubble's look: a white card with black text over a dimmed frame, easing in. */
 export const tourStyle = {
-  bubbleColor: "#FFFFFF",
-  textColor: "#000000",
+  bubbleColor: onDarkColor,
+  textColor: onLightColor,
   radius: 8,
   overlayColor: "rgba(0, 0, 0, 0.45)",
   overlayOpacity: 0.75,

@@ -8,7 +8,7 @@ import { logKelboEvent } from "../../../../core/services/analytics/analytics_met
 import { useController } from "../../../../core/user_layer/presentation/user_layer_view";
 import type { Log } from "../../../../platform/log/log";
 import type { Stopwatch } from "../../../../platform/log/stopwatch";
-import { darkBackgroundColor } from "../../../../shared/theme/palette";
+import { darkBackgroundColor, focusRingColor, onDarkColor } from "../../../../shared/theme/palette";
 import { Keys, tourTargetAttribute } from "../../../tour/logic/home_tour";
 import type { Session } from "../../models/session";
 import { useSessionActions } from "./session_actions";
@@ -76,7 +76,11 @@ export function DailyTherapyCard({
       {...{ [tourTargetAttribute]: Keys.three }}
       onClick={onTap}
       focusRipple
-      sx={{ ...cardSx, textAlign: "left", "&:focus-visible": { outline: "2px solid #FFFFFF" } }}
+      sx={{
+        ...cardSx,
+        textAlign: "left",
+        "&:focus-visible": { outline: `2px solid ${focusRingColor}`, outlineOffset: 0 },
+      }}
     >
       <Box
         component="img"
@@ -117,7 +121,7 @@ export function DailyTherapyCard({
               fontSize: 22,
               fontWeight: 700,
               lineHeight: 1.25,
-              color: "#FFFFFF",
+              color: onDarkColor,
             }}
           >
             {session.title}
@@ -131,7 +135,7 @@ export function DailyTherapyCard({
               gap: 1,
               fontSize: 14,
               fontWeight: 500,
-              color: "#FFFFFF",
+              color: onDarkColor,
             }}
           >
             {content.dayLabel === undefined ? null : (
@@ -140,7 +144,7 @@ export function DailyTherapyCard({
                 <Box
                   component="span"
                   aria-hidden
-                  sx={{ width: 4, height: 4, borderRadius: "50%", bgcolor: "#FFFFFF" }}
+                  sx={{ width: 4, height: 4, borderRadius: "50%", bgcolor: onDarkColor }}
                 />
               </>
             )}
@@ -149,7 +153,7 @@ export function DailyTherapyCard({
         </Box>
         <PlayCircleOutlineRounded
           aria-hidden
-          sx={{ flex: "none", fontSize: 50, color: "#FFFFFF" }}
+          sx={{ flex: "none", fontSize: 50, color: onDarkColor }}
         />
       </Box>
     </ButtonBase>

@@ -6,7 +6,7 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import type { KelboEventName } from "../../../../core/services/analytics/analytics_events";
 import { logKelboEvent } from "../../../../core/services/analytics/analytics_methods";
-import { darkCardColor } from "../../../../shared/theme/palette";
+import { darkCardColor, focusRingColor, onDarkColor } from "../../../../shared/theme/palette";
 import { useSessionActions } from "./session_actions";
 
 /** Two shortcuts side by side: the user's favourite sessions and the recently played ones. */
@@ -62,15 +62,15 @@ function Shortcut({
         justifyContent: "flex-start",
         borderRadius: "18px",
         bgcolor: darkCardColor,
-        color: "#FFFFFF",
+        color: onDarkColor,
         "& svg": { fontSize: 24 },
-        "&:focus-visible": { outline: "2px solid #FFFFFF" },
+        "&:focus-visible": { outline: `2px solid ${focusRingColor}`, outlineOffset: 0 },
       }}
     >
       <Box component="span" aria-hidden sx={{ display: "flex" }}>
         {icon}
       </Box>
-      <Typography component="span" sx={{ fontSize: 16, fontWeight: 700, color: "#FFFFFF" }}>
+      <Typography component="span" sx={{ fontSize: 16, fontWeight: 700, color: onDarkColor }}>
         {label}
       </Typography>
     </ButtonBase>

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import { useController } from "../../../../core/user_layer/presentation/user_layer_view";
-import { primaryColorDark } from "../../../../shared/theme/palette";
+import { onDarkColor, primaryColorDark } from "../../../../shared/theme/palette";
 import type { Module } from "../../models/module";
 import { moduleProgress, moduleSessions } from "./module_progress";
 
@@ -16,7 +16,7 @@ export function ModuleProgressBar({ module }: { module: Module }) {
     return (
       <Box
         data-testid="module-progress"
-        sx={{ display: "flex", alignItems: "center", gap: 0.5, color: "#FFFFFF" }}
+        sx={{ display: "flex", alignItems: "center", gap: 0.5, color: onDarkColor }}
       >
         <Typography component="span" sx={{ fontSize: 14, fontWeight: 500, color: "inherit" }}>
           {"Completed "}
@@ -26,10 +26,10 @@ export function ModuleProgressBar({ module }: { module: Module }) {
     );
   }
 
-  const barColor = module.isExploreFeatured ? "#FFFFFF" : primaryColorDark;
+  const barColor = module.isExploreFeatured ? onDarkColor : primaryColorDark;
   return (
     <Box data-testid="module-progress" sx={{ display: "grid", gap: 0.75 }}>
-      <Typography component="span" sx={{ fontSize: 14, fontWeight: 500, color: "#FFFFFF" }}>
+      <Typography component="span" sx={{ fontSize: 14, fontWeight: 500, color: onDarkColor }}>
         {`${progress.percent}% complete`}
       </Typography>
       <LinearProgress

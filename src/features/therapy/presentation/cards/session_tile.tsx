@@ -5,6 +5,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { logKelboEvent } from "../../../../core/services/analytics/analytics_methods";
 import { useController } from "../../../../core/user_layer/presentation/user_layer_view";
+import { darkCardColor, focusRingColor, onDarkColor } from "../../../../shared/theme/palette";
 import { isComplete } from "../../logic/therapy_repo";
 import type { Session } from "../../models/session";
 import { FitText } from "./fit_text";
@@ -12,7 +13,7 @@ import { useSessionActions } from "./session_actions";
 import { sessionLengthText, sessionTypeText } from "./session_text";
 
 export const completedColor = "#7A905F";
-const tileColor = "#212121";
+const tileColor = darkCardColor;
 const completedTileColor = "#161616";
 const completedBorderColor = "#2D2D2D";
 
@@ -60,14 +61,14 @@ export function SessionTile(props: SessionTileProps) {
           placeItems: "center",
         }}
       >
-        <PlayArrowRounded sx={{ fontSize: 30, color: "#FFFFFF" }} />
+        <PlayArrowRounded sx={{ fontSize: 30, color: onDarkColor }} />
       </Box>
       <Box sx={{ minWidth: 0, flex: 1, display: "grid", gap: 0.5 }}>
         <FitText
           text={session.title}
           maxSize={18}
           minSize={13}
-          sx={{ fontWeight: 700, color: "#FFFFFF", lineHeight: 1.3 }}
+          sx={{ fontWeight: 700, color: onDarkColor, lineHeight: 1.3 }}
         />
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 20 }}>
           <Typography component="span" sx={{ fontSize: 14, color: "text.secondary" }}>
@@ -136,7 +137,7 @@ export function SessionTile(props: SessionTileProps) {
           sx={{
             ...tileSx,
             justifyContent: "flex-start",
-            "&:focus-visible": { outline: "2px solid #FFFFFF" },
+            "&:focus-visible": { outline: `2px solid ${focusRingColor}`, outlineOffset: 0 },
           }}
         >
           {content}
@@ -169,7 +170,7 @@ function CompletedMark() {
           placeItems: "center",
         }}
       >
-        <CheckRounded sx={{ fontSize: 14, color: "#FFFFFF" }} />
+        <CheckRounded sx={{ fontSize: 14, color: onDarkColor }} />
       </Box>
     </Box>
   );
