@@ -10,6 +10,7 @@ import { useAuthController } from "../../../core/services/authentication/present
 import { closeKeyboard, EmailField } from "../../../shared/forms/credential_fields";
 import { useBusyAction } from "../../../shared/forms/use_busy_action";
 import { darkCardColor } from "../../../shared/theme/palette";
+import { OverlayTitle } from "../../../shared/widgets/overlay_title";
 import { DevOutboxButton } from "./dev_outbox_button";
 import { SubmitButton } from "./login_buttons";
 
@@ -57,9 +58,7 @@ export function EmailLinkRequest({ send }: EmailLinkRequestProps) {
     return (
       <Box data-testid="email-link-request-sent" role="status" sx={frame}>
         <MarkEmailRead sx={{ fontSize: 40, color: "primary.light", justifySelf: "center" }} />
-        <Typography variant="h5" component="h2" sx={{ textAlign: "center" }}>
-          Check your inbox
-        </Typography>
+        <OverlayTitle sx={{ textAlign: "center" }}>Check your inbox</OverlayTitle>
         <Typography sx={{ textAlign: "center", overflowWrap: "anywhere" }}>
           We sent a sign-in link to {sentTo}. Open it on this device to sign in.
         </Typography>
@@ -83,9 +82,7 @@ export function EmailLinkRequest({ send }: EmailLinkRequestProps) {
       }}
       sx={frame}
     >
-      <Typography variant="h5" component="h2">
-        Sign in with a link
-      </Typography>
+      <OverlayTitle>Sign in with a link</OverlayTitle>
       <Typography>We'll email you a link that signs you in, no password needed.</Typography>
       <EmailField
         testId="email-link-request-email"

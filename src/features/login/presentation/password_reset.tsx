@@ -8,6 +8,7 @@ import { useNavigator, useRoute } from "../../../core/nav/presentation/navigator
 import { useAuthController } from "../../../core/services/authentication/presentation/auth_view";
 import { EmailField } from "../../../shared/forms/credential_fields";
 import { useBusyAction } from "../../../shared/forms/use_busy_action";
+import { OverlayTitle } from "../../../shared/widgets/overlay_title";
 
 /**
  * The password-reset dialog: one address and "Send Password Reset". The service's refusal is shown
@@ -34,6 +35,7 @@ export function PasswordReset() {
 
   return (
     <DialogContent sx={{ display: "grid", gap: 2, minWidth: { xs: 280, sm: 360 } }}>
+      <OverlayTitle visuallyHidden>Reset your password</OverlayTitle>
       <EmailField
         testId="password-reset-email"
         value={text}
