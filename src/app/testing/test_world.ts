@@ -10,6 +10,7 @@
  */
 
 import { vi } from "vitest";
+import type { AudioHandler } from "../../core/audio/audio_handler";
 import { installAnalytics } from "../../core/services/analytics/analytics_methods";
 import { installUserDocuments, userDocument } from "../../core/user/logic/user_documents";
 import type { UserControllers } from "../../core/user_layer/user_controllers";
@@ -160,6 +161,11 @@ export interface TestWorldOptions {
   readonly cache?: MemoryDownloadCache;
   readonly storage?: MemoryFileStorage;
   readonly audio?: ReturnType<typeof audioWorld>;
+  /**
+   * The audio handler the controllers are given, asked for once the world exists; the audio
+   * world's switch unless given. Undefined: the media-session service did not start.
+   */
+  readonly audioHandler?: (world: TestWorld) => AudioHandler | undefined;
 }
 
 export class TestWorld {
@@ -258,13 +264,16 @@ export class TestWorld {
       },
     };
     const staff = this.options.staff ?? this.options.devFlamelink ?? false;
+    const audioHandler = this.options.audioHandler
+      ? this.options.audioHandler(this)
+      : this.audio.handler;
     this.built = buildUserLayer(
       uid,
       testLayerDeps(this.store, {
         preferences: this.preferences,
         log: this.log,
         stopwatch: this.stopwatch,
-        audioHandler: () => this.audio.handler,
+        audioHandler: () => audioHandler,
         downloadCache: this.cache,
         storage: () => this.storage,
         audioSession: this.audioSession,

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import {
   type ContentItem,
-  fixtureContent,
-  TherapyWorld,
-  type TherapyWorldOptions,
-} from "../../../features/therapy/testing/therapy_world";
+  TestWorld,
+  type TestWorldOptions,
+} from "../../../app/testing/test_world";
 import { increment, Timestamp } from "../../../platform/store/document_store";
 import { DocumentFormatError } from "../../content/models/document_fields";
 import { jtbdDocument } from "../../content/testing/content_documents";
+import { goalCatalogueContent } from "../../content/testing/goal_catalogue";
 import { NotSignedInError } from "./user_documents";
 import {
   increaseUserSessionCounter,
@@ -18,20 +18,24 @@ import {
 import { defaultUserPreferences } from "./user_models";
 import { shuffleInPlace } from "./user_repo";
 
-let world: TherapyWorld | undefined;
+let world: TestWorld | undefined;
 afterEach(() => world?.dispose());
 
-async function aWorld(options: TherapyWorldOptions = {}): Promise<TherapyWorld> {
-  world = await TherapyWorld.create(options);
+/** The test world over the goal catalogue unless told otherwise. */
+async function aWorld(options: TestWorldOptions = {}): Promise<TestWorld> {
+  world = await TestWorld.create({ content: goalCatalogueContent(), ...options });
   return world;
 }
+
+const userOf = (w: TestWorld) => w.layer.get("UserRepo");
+const therapyOf = (w: TestWorld) => w.layer.get("TherapyRepo");
 
 const goalCodes = (goals: readonly { code: string }[]) => goals.map((goal) => goal.code);
 
 describe("a new user", () => {
   it("has the defaults, both fetched flags and the seven preference properties in order", async () => {
     const w = await aWorld();
-    const user = w.user;
+    const user = userOf(w);
     expect(user.preferences).toEqual(defaultUserPreferences);
     expect([user.name, user.persona, user.eventsViewed]).toEqual([undefined, "none", []]);
     expect(user.onboardingFlags).toEqual({});
@@ -63,8 +67,8 @@ describe("a new user", () => {
 
   it("follows nothing when nobody is signed in", async () => {
     const w = await aWorld({ uid: null });
-    expect(w.user.goalsLoaded).toBeUndefined();
-    expect(w.user.hasFetchedPreferences).toBe(false);
+    expect(userOf(w).goalsLoaded).toBeUndefined();
+    expect(userOf(w).hasFetchedPreferences).toBe(false);
     expect(w.log.lines).toContain("user repo init at 0");
     expect(w.log.lines.filter((line) => line.startsWith("has fetched"))).toEqual([]);
   });
@@ -84,7 +88,7 @@ describe("preferences", () => {
       backgroundSound: "rain",
       playbackSpeed: 1.5,
     });
-    expect(w.user.preferences).toEqual({
+    expect(userOf(w).preferences).toEqual({
       ...defaultUserPreferences,
       backgroundSoundVolume: 0.4,
       backgroundSound: "rain",
@@ -98,19 +102,19 @@ describe("preferences", () => {
       userDocuments: { "preferences/therapy_preferences": { enableSubtitles: "yes" } },
     });
     expect(w.failures).toEqual([expect.any(DocumentFormatError)]);
-    expect(w.user.preferences).toEqual(defaultUserPreferences);
-    expect(w.user.hasFetchedPreferences).toBe(false);
+    expect(userOf(w).preferences).toEqual(defaultUserPreferences);
+    expect(userOf(w).hasFetchedPreferences).toBe(false);
     expect(w.analytics.userPropertiesTo("firebase")).toEqual([]);
   });
 
   it("keeps the last good preferences when a later snapshot is malformed", async () => {
     const w = await aWorld({ allowFailures: true });
     await w.writeUserDocument("preferences/therapy_preferences", { playbackSpeed: 0.75 });
-    const good = w.user.preferences;
+    const good = userOf(w).preferences;
     const sent = w.analytics.deliveries.length;
     await w.writeUserDocument("preferences/therapy_preferences", { therapySoundVolume: "loud" });
     expect(w.failures).toEqual([expect.any(DocumentFormatError)]);
-    expect(w.user.preferences).toBe(good);
+    expect(userOf(w).preferences).toBe(good);
     expect(w.analytics.deliveries).toHaveLength(sent);
   });
 });
@@ -120,22 +124,22 @@ describe("goals", () => {
     const w = await aWorld({
       userDocuments: { "": { jtbd: ["focus", "unpublished", "sleep", "focus"] } },
     });
-    expect(goalCodes(w.user.userGoals)).toEqual(["focus", "sleep", "focus"]);
+    expect(goalCodes(userOf(w).userGoals)).toEqual(["focus", "sleep", "focus"]);
     expect(w.analytics.userPropertiesTo("intercom").at(-1)).toEqual({
       name: "jtbd_list",
       value: ["focus", "sleep", "focus"],
     });
     // Forwarded to the programme as the navigation shell does.
-    expect(w.therapy.userJtbd).toEqual(["focus", "sleep", "focus"]);
+    expect(therapyOf(w).userJtbd).toEqual(["focus", "sleep", "focus"]);
   });
 
   it("leaves the goals as they were when the user document has no jtbd", async () => {
     const w = await aWorld();
-    await w.chooseGoals(["learn"]);
+    await w.writeUserDocument("", { jtbd: ["learn"] });
     const properties = w.analytics.deliveries.length;
     await w.writeUserDocument("", { name: "Sam" }, false);
-    expect(w.user.name).toBe("Sam");
-    expect(goalCodes(w.user.userGoals)).toEqual(["learn"]);
+    expect(userOf(w).name).toBe("Sam");
+    expect(goalCodes(userOf(w).userGoals)).toEqual(["learn"]);
     expect(w.analytics.deliveries).toHaveLength(properties);
   });
 
@@ -143,13 +147,13 @@ describe("goals", () => {
     const w = await aWorld({ random: () => 0 });
     // The store returns anxiousness, focus, learn, sleep; drawing 0 every time swaps each place,
     // from the last, with the first.
-    expect(goalCodes(w.user.allGoals)).toEqual(["focus", "learn", "sleep", "anxiousness"]);
+    expect(goalCodes(userOf(w).allGoals)).toEqual(["focus", "learn", "sleep", "anxiousness"]);
     expect(shuffleInPlace(["a", "b", "c"], () => 0.999999)).toEqual(["a", "b", "c"]);
   });
 
   it("loses the whole catalogue, and follows no goals, when one goal document is malformed", async () => {
     const content: ContentItem[] = [
-      ...fixtureContent(),
+      ...goalCatalogueContent(),
       { id: "jtbd_broken", data: jtbdDocument({ code: "broken", colorCode: 7 }) },
     ];
     const w = await aWorld({
@@ -158,8 +162,8 @@ describe("goals", () => {
       userDocuments: { "": { jtbd: ["sleep"] } },
     });
     expect(w.failures).toEqual([expect.any(DocumentFormatError)]);
-    expect(w.user.allGoals).toEqual([]);
-    expect(w.user.userGoals).toEqual([]);
+    expect(userOf(w).allGoals).toEqual([]);
+    expect(userOf(w).userGoals).toEqual([]);
   });
 });
 
@@ -171,19 +175,19 @@ describe("profile and flags", () => {
       persona: "musician",
       events_viewed: ["e1", "e2"],
     });
-    expect([w.user.name, w.user.persona, w.user.eventsViewed]).toEqual([
+    expect([userOf(w).name, userOf(w).persona, userOf(w).eventsViewed]).toEqual([
       "Ana",
       "musician",
       ["e1", "e2"],
     ]);
-    expect(w.therapy.persona).toBe("musician");
+    expect(therapyOf(w).persona).toBe("musician");
   });
 
   it("raises onboarding flags one at a time, keeping the others", async () => {
     const w = await aWorld({ userDocuments: { "onboarding/flags": { safety_notice: true } } });
     await onboardingFlagUpdate("completed_onboarding");
     await w.settle();
-    expect(w.user.onboardingFlags).toEqual({ safety_notice: true, completed_onboarding: true });
+    expect(userOf(w).onboardingFlags).toEqual({ safety_notice: true, completed_onboarding: true });
   });
 });
 

@@ -1,8 +1,9 @@
 /**
  * A therapy session as the user lives it, for tests: the therapy world (store, repositories,
  * analytics, clock) with the audio service over fake players, a masking sound already playing,
- * the therapy player over both, and a player screen whose navigation is recorded. Run it under
- * Vitest's fake timers: fades, the stopwatch and the end-of-session delay follow the clock.
+ * the therapy player of its layer, which sees the switching handler through a recorder, and a
+ * player screen whose navigation is recorded. Run it under Vitest's fake timers: fades, the
+ * stopwatch and the end-of-session delay follow the clock.
  *
  *   const w = await TherapyPlayerWorld.create();
  *   await w.open("intro_sound");
@@ -12,35 +13,19 @@
  */
 
 import { audioWorld } from "../../../app/testing/audio_world";
+import type { RecordingTherapyNavigation } from "../../../app/testing/test_world";
 import type {
   AudioHandler,
   PlaybackState,
   PublishedStream,
 } from "../../../core/audio/audio_handler";
 import { FakeAudioPlayer } from "../../../platform/audio/testing/fake_audio_player";
-import { type TherapyNavigation, TherapyPlayer } from "../logic/therapy_player";
+import type { TherapyPlayer } from "../logic/therapy_player";
 import type { Session } from "../models/session";
 import { TherapyWorld, type TherapyWorldOptions } from "./therapy_world";
 
 /** The file of the masking sound that plays before every session of the world. */
 export const worldMaskFile = "/assets/audio/Ocean.mp3";
-
-/** Every destination the player asked for, as "summary <code>", "reminder <code>" or "close". */
-export class RecordingTherapyNavigation implements TherapyNavigation {
-  readonly calls: string[] = [];
-
-  showSummary(session: Session): void {
-    this.calls.push(`summary ${session.sessionCode}`);
-  }
-
-  showDailyReminder(session: Session): void {
-    this.calls.push(`reminder ${session.sessionCode}`);
-  }
-
-  close(): void {
-    this.calls.push("close");
-  }
-}
 
 /**
  * The switching handler as the player sees it, writing each command into `log` with the index of
@@ -108,33 +93,31 @@ export interface TherapyPlayerWorldOptions extends TherapyWorldOptions {
 }
 
 export class TherapyPlayerWorld {
-  readonly commands: string[] = [];
-  readonly navigation = new RecordingTherapyNavigation();
   /** The player screen; a test takes it off screen by clearing `isMounted`. */
   readonly screen = { isMounted: true };
-  readonly audio: ReturnType<typeof audioWorld>;
   readonly player: TherapyPlayer;
 
   private constructor(
     readonly world: TherapyWorld,
-    options: TherapyPlayerWorldOptions,
+    /** Every command the player sent through the switching handler, in order. */
+    readonly commands: readonly string[],
   ) {
-    this.audio = audioWorld({
-      therapyPlayer: new FakeAudioPlayer({ durations: { ...options.durations } }),
-    });
-    const handler = new RecordingAudioHandler(this.audio.handler, this.commands);
-    this.player = new TherapyPlayer({
-      audioHandler: options.audioService === false ? undefined : handler,
-      user: world.user,
-      therapy: world.therapy,
-      navigation: this.navigation,
-      now: world.clock.now,
-      monotonicNow: () => world.clock.now().getTime(),
-    });
+    this.player = world.layer.get("TherapyPlayer");
   }
 
   static async create(options: TherapyPlayerWorldOptions = {}): Promise<TherapyPlayerWorld> {
-    const w = new TherapyPlayerWorld(await TherapyWorld.create(options), options);
+    const commands: string[] = [];
+    const world = await TherapyWorld.create({
+      ...options,
+      audio:
+        options.audio ??
+        audioWorld({ therapyPlayer: new FakeAudioPlayer({ durations: { ...options.durations } }) }),
+      audioHandler:
+        options.audioService === false
+          ? () => undefined
+          : (built) => new RecordingAudioHandler(built.audio.handler, commands),
+    });
+    const w = new TherapyPlayerWorld(world, commands);
     await w.audio.handler.customAction("setMaskFilePath", {
       filePath: worldMaskFile,
       autoplay: true,
@@ -142,6 +125,15 @@ export class TherapyPlayerWorld {
     });
     await w.fadeDone();
     return w;
+  }
+
+  /** Every destination the player asked for, as "summary <code>", "reminder <code>" or "close". */
+  get navigation(): RecordingTherapyNavigation {
+    return this.world.therapyNavigation;
+  }
+
+  get audio(): ReturnType<typeof audioWorld> {
+    return this.world.audio;
   }
 
   get therapyPlayer(): FakeAudioPlayer {
@@ -213,8 +205,8 @@ export class TherapyPlayerWorld {
     return this.world.settle();
   }
 
+  /** Disposing the world's layer disposes the player with it. */
   dispose(): void {
-    this.player.dispose();
     this.world.dispose();
   }
 }
