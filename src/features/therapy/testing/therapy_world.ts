@@ -15,11 +15,11 @@ import {
 import {
   bonusModuleAreaDocument,
   contentRef,
-  jtbdDocument,
   moduleDocument,
   sessionDocument,
   sleepAreaDocument,
 } from "../../../core/content/testing/content_documents";
+import { goalCatalogueContent } from "../../../core/content/testing/goal_catalogue";
 import type { UserRepo } from "../../../core/user/logic/user_repo";
 import type { WriteData } from "../../../platform/store/document_store";
 import {
@@ -104,7 +104,7 @@ export const fixtureBonusSessions = [
   { code: "sleep_body_scan", moduleTitle: "Mindfulness for Sleep", sessionIndex: 1 },
 ] as const;
 
-export const fixtureGoalCodes = ["sleep", "anxiousness", "focus", "learn"] as const;
+export { fixtureGoalCodes } from "../../../core/content/testing/goal_catalogue";
 
 /** The default world's content: the programme above, its modules, two areas and four goals. */
 export function fixtureContent(): ContentItem[] {
@@ -170,9 +170,7 @@ export function fixtureContent(): ContentItem[] {
     id: "area_sleep",
     data: sleepAreaDocument({ heading: "Sleep", modules: [contentRef("bonus_module_sleep")] }),
   });
-  fixtureGoalCodes.forEach((code, order) => {
-    items.push({ id: `jtbd_${code}`, data: jtbdDocument({ code, title: code, order }) });
-  });
+  items.push(...goalCatalogueContent());
   return items;
 }
 
