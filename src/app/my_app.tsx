@@ -239,17 +239,19 @@ function PhoneColumn({ children }: { children: ReactNode }) {
 
 function StartFailure({ onRetry }: { onRetry: () => void }) {
   return (
-    <Box
-      role="alert"
-      sx={{ p: 4, pt: 16, textAlign: "center", display: "grid", gap: 3, justifyItems: "center" }}
-    >
-      <Typography variant="h5">kelbo could not start</Typography>
-      <Typography>
-        We couldn't reach our services. Check your internet connection and try again.
-      </Typography>
-      <Button variant="contained" onClick={onRetry}>
-        Try again
-      </Button>
+    <Box component="main">
+      <Box
+        role="alert"
+        sx={{ p: 4, pt: 16, textAlign: "center", display: "grid", gap: 3, justifyItems: "center" }}
+      >
+        <Typography variant="h5">kelbo could not start</Typography>
+        <Typography>
+          We couldn't reach our services. Check your internet connection and try again.
+        </Typography>
+        <Button variant="contained" onClick={onRetry}>
+          Try again
+        </Button>
+      </Box>
     </Box>
   );
 }

@@ -9,6 +9,7 @@ import {
   PasswordField,
 } from "../../../../shared/forms/credential_fields";
 import { useBusyAction } from "../../../../shared/forms/use_busy_action";
+import { OverlayTitle } from "../../../../shared/widgets/overlay_title";
 import { useNavigator, useRoute } from "../../../nav/presentation/navigator_view";
 import { validateEmail, validatePassword } from "../credential_validators";
 
@@ -60,6 +61,8 @@ export function DeleteAccountPopUpEmail({ submit, showFailure }: DeleteAccountPo
       }}
       sx={{ bgcolor: "#616161", p: 3, display: "grid", gap: 2 }}
     >
+      {/* The sheet shows no heading; its name is read, not shown. */}
+      <OverlayTitle visuallyHidden>Delete your account</OverlayTitle>
       <EmailField
         testId="delete-account-email"
         value={email}
