@@ -163,6 +163,36 @@ describe("start-up", () => {
     }
   });
 
+  it("makes no audio context and fetches no audio adapters while nothing has played", async () => {
+    const app = new AppPage(await context.newPage());
+    const scripts: string[] = [];
+    app.page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+    });
+    await app.page.addInitScript(() => {
+      const made = { contexts: 0 };
+      Object.assign(window, { __audioMade: made });
+      window.AudioContext = class extends window.AudioContext {
+        constructor(options?: AudioContextOptions) {
+          super(options);
+          made.contexts++;
+        }
+      };
+    });
+    await app.open();
+    await app.firstScreen.waitFor();
+    // Gestures are where a context that exists would be resumed.
+    await app.page.keyboard.press("Shift");
+    await app.page.mouse.click(1, 1);
+    await expect.poll(() => app.debugLines().some((l) => l.startsWith("finished"))).toBe(true);
+    expect(app.debugLines()).toContain("audioHandler");
+    const made = await app.page.evaluate(
+      () => (window as unknown as { __audioMade: { contexts: number } }).__audioMade,
+    );
+    expect(made.contexts).toBe(0);
+    expect(scripts.filter((path) => path.includes("browser_audio"))).toEqual([]);
+  });
+
   it("is a phone-width column in the middle of a wide screen", async () => {
     const page = await context.newPage();
     await page.setViewportSize({ width: 1280, height: 800 });

@@ -6,11 +6,11 @@ import { firstLoadGzipBytes } from "./bundle_size.mjs";
 let failed = false;
 
 // The JavaScript the first screen downloads: the entry chunk and its static imports.
-const firstLoadBudget = 180000;
+const firstLoadBudget = 145000;
 execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
 const firstLoad = firstLoadGzipBytes("dist");
 console.log(`first-load-js-gzip-bytes: ${firstLoad}`);
-if (firstLoad >= firstLoadBudget) {
+if (firstLoad > firstLoadBudget) {
   console.error(`first-load-js-gzip-bytes is over its budget of ${firstLoadBudget}`);
   failed = true;
 }

@@ -3,18 +3,27 @@
 // over that of a blank React page built the same way (scripts/bench/blank). Lighthouse runs with
 // its mobile settings and simulated throttling, three times on each page with a fresh profile each
 // time; the figure divides the medians. Dividing by the blank page takes out what the machine and
-// Lighthouse's model cost every page, leaving what the app adds. Budget 1.5.
+// Lighthouse's model cost every page, leaving what the app adds. Budget 1.35.
 //
-// Prints exactly that line on stdout (diagnostics go to stderr) and exits non-zero when the figure
-// is over its budget or a run fails.
+// tbt-ms: the median of Lighthouse's Total Blocking Time of the same three runs of the app: how
+// long the main thread was busy past 50 ms at a stretch between the first paint and the page
+// settling, that is how long a tap right after the first paint may wait. Budget 200 ms. It is a
+// figure of Lighthouse's model (4x CPU slow-down, simulated), not of this machine's clock.
+//
+// Prints those two lines on stdout (diagnostics go to stderr) and exits non-zero when a figure is
+// over its budget or a run fails. With LCP_BENCH_REPORTS=<dir>, each run's Lighthouse report and
+// trace are kept there, to find what blocks the main thread.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { build, preview } from "vite";
 import { findChromium } from "../e2e/support/chromium.mjs";
 
-const budget = 1.5;
+const budgets = { "lcp-ratio-vs-blank": 1.35, "tbt-ms": 200 };
 const runsPerPage = 3;
+const reportsDir = process.env.LCP_BENCH_REPORTS;
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const appConfig = fileURLToPath(new URL("../vite.config.ts", import.meta.url));
@@ -54,27 +63,35 @@ async function main() {
     const blank = await serve(blankOut);
     servers.push(blank);
     const pages = [
-      { name: "app", url: app.url, lcps: [] },
-      { name: "blank", url: blank.url, lcps: [] },
+      { name: "app", url: app.url, runs: [] },
+      { name: "blank", url: blank.url, runs: [] },
     ];
     // Alternating the pages spreads any drift in the machine's load over both alike.
     for (let run = 1; run <= runsPerPage; run++) {
       for (const page of pages) {
-        const lcp = await measure(chromePath, page.name, run, page.url);
-        if (lcp === undefined) return false;
-        page.lcps.push(lcp);
+        const measured = await measure(chromePath, page.name, run, page.url);
+        if (measured === undefined) return false;
+        page.runs.push(measured);
       }
     }
-    const [appLcp, blankLcp] = pages.map((page) => median(page.lcps));
+    const [appLcp, blankLcp] = pages.map((page) => median(page.runs.map((r) => r.lcp)));
+    const [appTbt, blankTbt] = pages.map((page) => median(page.runs.map((r) => r.tbt)));
     console.error(`median LCP: app ${appLcp.toFixed(0)} ms, blank ${blankLcp.toFixed(0)} ms`);
-    const ratio = (appLcp / blankLcp).toFixed(2);
-    print(`lcp-ratio-vs-blank: ${ratio}`);
-    // The verdict follows the printed figure, so the line and the exit status never disagree.
-    if (Number(ratio) > budget) {
-      console.error(`lcp-ratio-vs-blank is over its budget of ${budget}`);
-      return false;
+    console.error(`median TBT: app ${appTbt.toFixed(0)} ms, blank ${blankTbt.toFixed(0)} ms`);
+    const figures = {
+      "lcp-ratio-vs-blank": (appLcp / blankLcp).toFixed(2),
+      "tbt-ms": appTbt.toFixed(0),
+    };
+    let ok = true;
+    for (const [name, value] of Object.entries(figures)) {
+      print(`${name}: ${value}`);
+      // The verdict follows the printed figure, so the line and the exit status never disagree.
+      if (Number(value) > budgets[name]) {
+        console.error(`${name} is over its budget of ${budgets[name]}`);
+        ok = false;
+      }
     }
-    return true;
+    return ok;
   } finally {
     for (const server of servers) await server.close();
   }
@@ -108,7 +125,10 @@ async function serve(outDir) {
   return { url, close: () => server.close() };
 }
 
-/** One Lighthouse run in a browser of its own (a fresh profile); its LCP in ms, or undefined. */
+/**
+ * One Lighthouse run in a browser of its own (a fresh profile): its LCP and total blocking time in
+ * ms, or undefined when the run failed.
+ */
 async function measure(chromePath, name, run, url) {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags, logLevel: "error" });
   let result;
@@ -144,12 +164,28 @@ async function measure(chromePath, name, run, url) {
   const seen = lhr.audits.metrics?.details?.items?.[0] ?? {};
   const seenLcp = seen.observedLargestContentfulPaint ?? "?";
   const seenFcp = seen.observedFirstContentfulPaint ?? "?";
+  const tbt = lhr.audits["total-blocking-time"]?.numericValue;
+  if (typeof tbt !== "number" || !Number.isFinite(tbt)) {
+    console.error(`${label}: failed: no total blocking time`);
+    return undefined;
+  }
+  const inputDelay = lhr.audits["max-potential-fid"]?.numericValue ?? Number.NaN;
   const element = lcpElement(lhr) ?? lcpCandidate(result.artifacts?.Trace?.traceEvents);
   console.error(
     `${label}: LCP ${lcp.toFixed(0)} ms, FCP ${fcp.toFixed(0)} ms ` +
-      `(unthrottled LCP ${seenLcp} ms, FCP ${seenFcp} ms)${element ? `, element ${element}` : ""}`,
+      `(unthrottled LCP ${seenLcp} ms, FCP ${seenFcp} ms)${element ? `, element ${element}` : ""}; ` +
+      `TBT ${tbt.toFixed(0)} ms, largest input delay ${inputDelay.toFixed(0)} ms`,
   );
-  return lcp;
+  if (reportsDir) keepReport(result, `${name}-${run}`);
+  return { lcp, tbt };
+}
+
+/** The report and the trace of one run, for a look in a trace viewer. */
+function keepReport(result, stem) {
+  mkdirSync(reportsDir, { recursive: true });
+  writeFileSync(join(reportsDir, `${stem}.report.json`), JSON.stringify(result.lhr));
+  const trace = result.artifacts?.Trace;
+  if (trace) writeFileSync(join(reportsDir, `${stem}.trace.json`), JSON.stringify(trace));
 }
 
 /** Which element Lighthouse took for the largest paint; some Chromium builds leave it unnamed. */

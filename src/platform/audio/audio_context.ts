@@ -1,7 +1,12 @@
 /**
- * The one Web Audio context of the page, kept running. Browsers leave a new context "suspended"
- * until a user gesture; iOS can leave it "interrupted" after a call or a lock and never resume it
- * by itself, so it is resumed (or replaced) when the page is visible again.
+ * The one Web Audio context of the page, made when something first needs it and kept running from
+ * then on. Making one starts the audio thread and costs the main thread tens of milliseconds on a
+ * slow phone, so a page that never plays never makes one. Browsers leave a context made or resumed
+ * outside a user gesture "suspended": whoever is about to play calls `resume()` before anything
+ * waits, so that a tap that asks to play makes (or resumes) the context within that tap, and
+ * every later gesture resumes a context that is not running. iOS can leave it "interrupted" after
+ * a call or a lock and never resume it by itself, so it is resumed (or replaced) when the page is
+ * visible again.
  */
 
 type AudioSessionNavigator = Navigator & { audioSession?: { type: string } };
@@ -15,7 +20,7 @@ const gestureEvents = ["pointerdown", "touchend", "keydown", "click"] as const;
 const resumeTimeoutMilliseconds = 1000;
 
 export class WebAudioContext {
-  private current: AudioContext;
+  private current: AudioContext | undefined;
   /** Whether the current context has ever run: only then can resuming it without a gesture work. */
   private hasRun = false;
   private reviving = false;
@@ -30,14 +35,15 @@ export class WebAudioContext {
     // Safari 16.4+: Web Audio keeps playing in the background and ignores the silent switch.
     const session = (win.navigator as AudioSessionNavigator).audioSession;
     if (session) session.type = "playback";
-    this.current = this.adopt(create());
     for (const type of gestureEvents) {
       win.addEventListener(type, this.handleGesture, { capture: true, passive: true });
     }
     win.document.addEventListener("visibilitychange", this.handleVisibility);
   }
 
+  /** The context, made now if nothing has needed it before. */
   get context(): AudioContext {
+    this.current ??= this.adopt(this.create());
     return this.current;
   }
 
@@ -53,9 +59,12 @@ export class WebAudioContext {
     return () => this.gestureListeners.delete(listener);
   }
 
-  /** Asks a context that is not running to run; most browsers allow it only during a gesture. */
+  /**
+   * Makes the context if need be and asks it to run; most browsers allow that only during a
+   * gesture, so call it before the first `await` of whatever a tap started.
+   */
   resume(): void {
-    const context = this.current;
+    const context = this.context;
     if (context.state === "running" || context.state === "closed") return;
     context.resume().catch(() => {
       // Refused outside a gesture; the next gesture asks again.
@@ -71,7 +80,8 @@ export class WebAudioContext {
   }
 
   private readonly handleGesture = (): void => {
-    this.resume();
+    // A page that has played nothing keeps the audio thread asleep.
+    if (this.current) this.resume();
     for (const listener of [...this.gestureListeners]) listener();
   };
 
@@ -81,6 +91,7 @@ export class WebAudioContext {
 
   private async revive(): Promise<void> {
     const context = this.current;
+    if (!context) return;
     const state = context.state;
     if (this.reviving || !this.hasRun || (state !== "suspended" && state !== "interrupted")) return;
     this.reviving = true;
@@ -99,8 +110,9 @@ export class WebAudioContext {
 
   private replace(): void {
     const old = this.current;
-    this.current = this.adopt(this.create());
-    old.close().catch(() => {});
-    for (const listener of [...this.replacedListeners]) listener(this.current);
+    const next = this.adopt(this.create());
+    this.current = next;
+    old?.close().catch(() => {});
+    for (const listener of [...this.replacedListeners]) listener(next);
   }
 }

@@ -62,6 +62,66 @@ describe("IndexedDB persistence", () => {
     expect(writes).toEqual(["strict", "default"]);
   });
 
+  it("loads a large store fully, in pieces with the page free to handle input between them", async () => {
+    const factory = new IDBFactory();
+    const { store } = storeOver(factory);
+    const paths = Array.from(
+      { length: 250 },
+      (_, i) => `fl_content/doc${String(i).padStart(3, "0")}`,
+    );
+    await Promise.all(
+      paths.map((path, i) => store.asTrustedBackend().set(ref(path), { order: i, progress })),
+    );
+    await store.set(ref("user_data/alice"), { name: "Alice" });
+
+    let turns = 0;
+    const persistence = new IdbPersistence({
+      log: new MemoryLog(),
+      indexedDB: factory,
+      name: "test_documents",
+      batchSize: 100,
+      yieldToInput: async () => {
+        turns++;
+      },
+    });
+    const stored = await persistence.load();
+    expect([...stored.keys()]).toEqual([...paths, "user_data/alice"]);
+    expect(stored.get("fl_content/doc249")).toEqual({ order: 249, progress });
+    expect(stored.get("user_data/alice")).toEqual({ name: "Alice" });
+    // 251 documents, 100 a piece: the page had its turn between each two of the three.
+    expect(turns).toBe(2);
+  });
+
+  it("applies writes issued together in their order, sharing transactions", async () => {
+    const factory = new IDBFactory();
+    const transaction = vi.spyOn(IDBDatabase.prototype, "transaction");
+    const persistence = new IdbPersistence({
+      log: new MemoryLog(),
+      indexedDB: factory,
+      name: "test_documents",
+      batchSize: 2,
+    });
+    const writes: [string, DocumentData | undefined][] = [
+      ["fl_content/a", { v: 1 }],
+      ["fl_content/b", { v: 1 }],
+      ["user_data/alice", { name: "Alice" }],
+      ["fl_content/a", { v: 2 }],
+      ["fl_content/b", undefined],
+      ["fl_content/a", { v: 3 }],
+    ];
+    await Promise.all(writes.map(([path, data]) => persistence.save(path, data)));
+    const readWrites = transaction.mock.results.filter(
+      (result) => (result.value as globalThis.IDBTransaction).mode === "readwrite",
+    );
+    expect(readWrites.length).toBeLessThan(writes.length);
+
+    const { store } = storeOver(factory);
+    const trusted = store.asTrustedBackend();
+    expect((await trusted.getDocument(ref("fl_content/a"))).data()).toEqual({ v: 3 });
+    expect((await trusted.getDocument(ref("fl_content/b"))).exists).toBe(false);
+    expect((await trusted.getDocument(ref("user_data/alice"))).data()).toEqual({ name: "Alice" });
+  });
+
   /** A factory whose open request only ever reports `blocked`, as when another tab holds it. */
   const blockedFactory = (): IDBFactory =>
     ({

@@ -2,8 +2,12 @@
  * Keeps the embedded store's documents in IndexedDB: one object store of documents by path. The
  * user's own documents are written with the "strict" durability hint (flushed to disk before the
  * write counts as done); content, which the seeder can always write again, uses the default.
+ *
+ * Reading a whole store, and writing the seeder's hundreds of documents, takes the main thread for
+ * a long while on a slow phone (structured cloning happens there), so both go in batches with the
+ * page free to handle a tap between them. Writes keep the order they were issued in: a batch
+ * holds consecutive writes of one durability, and batches go one after the other.
  */
-import { type DBSchema, type IDBPDatabase, wrap } from "idb";
 import type { Log } from "../log/log";
 import { type DocumentData, DocumentReference, type StoreValue, Timestamp } from "./document_store";
 import type { LocalPersistence } from "./local_store";
@@ -30,12 +34,10 @@ interface StoredDocument {
   fields: EncodedFields;
 }
 
-interface DocumentsSchema extends DBSchema {
-  documents: { key: string; value: StoredDocument };
-}
-
 const storeName = "documents";
 const version = 1;
+/** Documents per transaction, read or written: a few milliseconds of a slow phone's time. */
+const defaultBatchSize = 50;
 
 export interface IdbPersistenceOptions {
   log: Log;
@@ -43,27 +45,60 @@ export interface IdbPersistenceOptions {
   name?: string;
   /** The IndexedDB to use; the browser's own unless given (absent where the browser has none). */
   indexedDB?: IDBFactory | undefined;
+  /** Documents read or written per transaction. */
+  batchSize?: number;
+  /** Lets the page handle input before each batch; the browser's scheduler unless given. */
+  yieldToInput?: () => Promise<void>;
+}
+
+interface PendingWrite {
+  path: string;
+  /** Undefined: delete. The store never changes a document it has handed over. */
+  data: DocumentData | undefined;
+  strict: boolean;
+  resolve: () => void;
+  reject: (error: unknown) => void;
 }
 
 export class IdbPersistence implements LocalPersistence {
   private readonly log: Log;
   private readonly name: string;
   private readonly factory: IDBFactory | undefined;
-  private opening: Promise<IDBPDatabase<DocumentsSchema> | undefined> | undefined;
+  private readonly batchSize: number;
+  private readonly yieldToInput: () => Promise<void>;
+  private opening: Promise<IDBDatabase | undefined> | undefined;
   private warned = false;
+  private readonly writes: PendingWrite[] = [];
+  private writing = false;
 
   constructor(options: IdbPersistenceOptions) {
     this.log = options.log;
     this.name = options.name ?? "kelbo_documents";
     this.factory = "indexedDB" in options ? options.indexedDB : globalThis.indexedDB;
+    this.batchSize = Math.max(1, options.batchSize ?? defaultBatchSize);
+    this.yieldToInput = options.yieldToInput ?? yieldToBrowser;
   }
 
   async load(): Promise<Map<string, DocumentData>> {
     const db = await this.open();
     if (!db) return new Map();
+    const documents = new Map<string, DocumentData>();
     try {
-      const records = await db.getAll(storeName);
-      return new Map(records.map((record) => [record.path, decodeFields(record.fields)]));
+      let after: string | undefined;
+      for (;;) {
+        const range = after === undefined ? undefined : IDBKeyRange.lowerBound(after, true);
+        const records = await request<StoredDocument[]>(
+          db
+            .transaction(storeName, "readonly")
+            .objectStore(storeName)
+            .getAll(range, this.batchSize),
+        );
+        for (const record of records) documents.set(record.path, decodeFields(record.fields));
+        const last = records.at(-1);
+        if (records.length < this.batchSize || !last) return documents;
+        after = last.path;
+        await this.yieldToInput();
+      }
     } catch (error) {
       // Unreadable as a whole: keep the stored documents untouched and work in memory.
       db.close();
@@ -73,22 +108,76 @@ export class IdbPersistence implements LocalPersistence {
     }
   }
 
-  async save(path: string, data: DocumentData | undefined): Promise<void> {
-    const db = await this.open();
-    if (!db) return;
-    const tx = db.transaction(
-      storeName,
-      "readwrite",
-      path.startsWith("user_data/") ? { durability: "strict" } : undefined,
-    );
-    const request =
-      data === undefined
-        ? tx.store.delete(path)
-        : tx.store.put({ path, fields: encodeFields(data) });
-    await Promise.all([request, tx.done]);
+  save(path: string, data: DocumentData | undefined): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.writes.push({ path, data, strict: path.startsWith("user_data/"), resolve, reject });
+      if (this.writing) return;
+      this.writing = true;
+      // Writes issued together (the seeder's) share their transactions.
+      void this.writeAll();
+    });
   }
 
-  private open(): Promise<IDBPDatabase<DocumentsSchema> | undefined> {
+  private async writeAll(): Promise<void> {
+    const db = await this.open();
+    for (;;) {
+      // Outside the task that issued the writes, which is long enough already.
+      await this.yieldToInput();
+      if (this.writes.length === 0) break;
+      const first = this.writes[0] as PendingWrite;
+      let count = 1;
+      while (
+        count < this.batchSize &&
+        count < this.writes.length &&
+        this.writes[count]?.strict === first.strict
+      ) {
+        count++;
+      }
+      const batch = this.writes.splice(0, count);
+      if (db) await this.write(db, batch);
+      else for (const write of batch) write.resolve();
+    }
+    this.writing = false;
+  }
+
+  /** One transaction; each write settles when it has committed, or with why it failed. */
+  private async write(db: IDBDatabase, batch: PendingWrite[]): Promise<void> {
+    const written: PendingWrite[] = [];
+    let tx: IDBTransaction;
+    try {
+      tx = db.transaction(
+        storeName,
+        "readwrite",
+        batch[0]?.strict ? { durability: "strict" } : undefined,
+      );
+    } catch (error) {
+      for (const write of batch) write.reject(error);
+      return;
+    }
+    const store = tx.objectStore(storeName);
+    for (const write of batch) {
+      try {
+        if (write.data === undefined) store.delete(write.path);
+        else
+          store.put({
+            path: write.path,
+            fields: encodeFields(write.data),
+          } satisfies StoredDocument);
+        written.push(write);
+      } catch (error) {
+        // Refused on its own (a value that cannot be cloned); the others still go.
+        write.reject(error);
+      }
+    }
+    try {
+      await transactionDone(tx);
+      for (const write of written) write.resolve();
+    } catch (error) {
+      for (const write of written) write.reject(error);
+    }
+  }
+
+  private open(): Promise<IDBDatabase | undefined> {
     this.opening ??= this.openDatabase().catch((error: unknown) => {
       this.fallBack(error);
       return undefined;
@@ -96,7 +185,7 @@ export class IdbPersistence implements LocalPersistence {
     return this.opening;
   }
 
-  private openDatabase(): Promise<IDBPDatabase<DocumentsSchema>> {
+  private openDatabase(): Promise<IDBDatabase> {
     return new Promise((resolve, reject) => {
       const factory = this.factory;
       if (!factory) throw new DOMException("IndexedDB is not available", "NotSupportedError");
@@ -113,7 +202,7 @@ export class IdbPersistence implements LocalPersistence {
           return;
         }
         settled = true;
-        resolve(wrap(request.result) as unknown as IDBPDatabase<DocumentsSchema>);
+        resolve(request.result);
       };
       request.onerror = () => {
         settled = true;
@@ -133,6 +222,41 @@ export class IdbPersistence implements LocalPersistence {
     const reason = error instanceof Error || error instanceof DOMException ? error.name : "Error";
     this.log.warn(`IndexedDB unavailable (${reason}): documents are kept in memory only`);
   }
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function transactionDone(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new DOMException("The write was aborted", "AbortError"));
+  });
+}
+
+type YieldingScheduler = { yield?: () => Promise<void> };
+
+/**
+ * The browser's `scheduler.yield()` where it has one (input goes first, then this task carries on
+ * ahead of others); elsewhere a message to itself, which, unlike a timer, is not held back by
+ * the browser's minimum delay for nested timers.
+ */
+function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }
 
 export function encodeFields(data: DocumentData): EncodedFields {
