@@ -22,6 +22,7 @@ import { navigatorAuthLinkDialogs } from "../features/login/presentation/auth_li
 import { LoginScope } from "../features/login/presentation/login_scope";
 import type { ShellScreens } from "../features/shell/logic/shell_controller";
 import { SplashScreen } from "../features/splash/presentation/splash_screen";
+import { stackOf } from "../platform/crash_reporting/crash_reporting";
 import type { FirstScreen } from "../platform/frames/first_screen";
 import type { HistoryPort } from "../platform/history/history";
 import { BusyActionCrashReporting } from "../shared/forms/use_busy_action";
@@ -35,7 +36,7 @@ import { initializeHostedServices } from "./hosted_services";
 import { namedRoutes } from "./routes";
 import type { Services } from "./services";
 import { therapyNavigation } from "./therapy_navigation";
-import { buildUserLayer } from "./user_layer_table";
+import { userLayerLoading } from "./user_layer_loading";
 
 export interface MyAppProps {
   services: Services;
@@ -80,12 +81,12 @@ export function MyApp({ services, firstScreen, frameworkErrors, history }: MyApp
         initialised.current = true;
         // The tree is built on the rebuild that follows, after initialisation has finished.
         queueMicrotask(() => {
-          setState({ phase: "ready", tree: buildTree(services, history) });
+          setState({ phase: "ready", tree: buildTree(services, history, firstScreen.shown) });
         });
       },
     });
     if (outcome === "app-failed") setState({ phase: "failed" });
-  }, [services, frameworkErrors, history]);
+  }, [services, frameworkErrors, history, firstScreen.shown]);
 
   useEffect(() => {
     if (state.phase !== "initialising") firstScreen.commit();
@@ -139,7 +140,11 @@ export function MyApp({ services, firstScreen, frameworkErrors, history }: MyApp
  */
 const shellScreens: ShellScreens = { openOnboarding: undefined, openTherapyPlayer: undefined };
 
-function buildTree(services: Services, history: HistoryPort | undefined): AppTree {
+function buildTree(
+  services: Services,
+  history: HistoryPort | undefined,
+  firstScreenShown: Promise<void>,
+): AppTree {
   const store = services.documentStore();
   const auth = new AuthController({
     auth: services.auth,
@@ -152,8 +157,8 @@ function buildTree(services: Services, history: HistoryPort | undefined): AppTre
   });
   appHandles.auth = auth;
   installUserDocuments({ store, currentUid: () => auth.uid });
-  const host = new UserLayerHost<UserControllers>(auth, (uid) =>
-    buildUserLayer(uid, {
+  const layers = userLayerLoading(
+    {
       store,
       preferences: services.preferences,
       log: services.log,
@@ -170,8 +175,12 @@ function buildTree(services: Services, history: HistoryPort | undefined): AppTre
       remoteConfig: () => services.remoteConfig,
       review: services.review,
       shellScreens,
-    }),
+    },
+    () => import("./user_layer_table"),
+    (error) => services.crash.recordError(error, stackOf(error), { fatal: false }),
   );
+  const host = new UserLayerHost<UserControllers>(auth, layers.build);
+  void layers.load(host, () => auth.uid !== undefined, firstScreenShown);
   followStaffClaim(auth, host, services);
   const first = { content: <SplashScreen />, options: { name: "SplashScreen" } };
   const navigator: AppNavigator = new Navigator<ReactNode>(first, namedRoutes, history);

@@ -29,6 +29,17 @@ export class UserLayerHost<M extends { [K in keyof M]: Disposable }> extends Not
     return this.current;
   }
 
+  /**
+   * Builds the layer of the current identity again, as when it changed: for a builder that can
+   * now make what it could not before (the layer's modules have arrived).
+   */
+  rebuild(): void {
+    if (this.isDisposed) return;
+    this.current.dispose();
+    this.current = this.build(this.identity.uid);
+    this.notifyListeners();
+  }
+
   override dispose(): void {
     this.unsubscribe();
     this.current.dispose();

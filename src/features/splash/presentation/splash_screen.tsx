@@ -1,7 +1,8 @@
 import { lazy, Suspense, useEffect } from "react";
 import type { AuthController } from "../../../core/services/authentication/auth_controller";
 import { useAuthController } from "../../../core/services/authentication/presentation/auth_view";
-import { useController } from "../../../core/user_layer/presentation/user_layer_view";
+import { useNotifier } from "../../../core/state/use_notifier";
+import { useUserLayer } from "../../../core/user_layer/presentation/user_layer_view";
 import { LoadingScreen } from "../../../shared/widgets/loading_screen";
 import { LoginScreenA } from "../../login/presentation/login_default";
 import {
@@ -26,12 +27,14 @@ const lastShown = new WeakMap<AuthController, SplashView>();
  */
 export function SplashScreen() {
   const auth = useAuthController();
-  const user = useController("UserRepo");
+  const layer = useUserLayer();
+  // Nobody's layer, and a user's while its modules load, hold no repositories.
+  const user = useNotifier(layer.uid === undefined ? undefined : layer.get("UserRepo"));
   const view = splashView({
     authLoading: auth.loading,
     signedIn: auth.user !== undefined,
-    hasFetchedOnboardingStatus: user.hasFetchedOnboardingStatus,
-    hasFetchedPreferences: user.hasFetchedPreferences,
+    hasFetchedOnboardingStatus: user?.hasFetchedOnboardingStatus ?? false,
+    hasFetchedPreferences: user?.hasFetchedPreferences ?? false,
   });
   const previous = lastShown.get(auth);
 

@@ -1,0 +1,93 @@
+import { describe, expect, it } from "vitest";
+import { Notifier } from "../core/state/notifier";
+import type { UserControllers } from "../core/user_layer/user_controllers";
+import { UserLayerHost } from "../core/user_layer/user_layer_host";
+import type { StorePrincipal } from "../platform/store/access_rules";
+import { LocalStore } from "../platform/store/local_store";
+import { testLayerDeps } from "./testing/test_world";
+import { userLayerLoading } from "./user_layer_loading";
+import * as table from "./user_layer_table";
+
+class Identity extends Notifier {
+  constructor(public uid: string | undefined) {
+    super();
+  }
+  signIn(uid: string | undefined): void {
+    this.uid = uid;
+    this.notifyListeners();
+  }
+}
+
+/** A host over layers whose modules arrive when the test says (or fail to). */
+function loadingWorld(uid: string | undefined) {
+  const principals: StorePrincipal[] = [];
+  const errors: unknown[] = [];
+  const store = new LocalStore();
+  const deps = testLayerDeps(store, {
+    setStorePrincipal: (principal) => {
+      principals.push(principal);
+      store.setPrincipal(principal);
+    },
+  });
+  let arrive: (module: typeof table) => void = () => {};
+  let fail: (error: Error) => void = () => {};
+  const modules = new Promise<typeof table>((resolve, reject) => {
+    arrive = resolve;
+    fail = reject;
+  });
+  const layers = userLayerLoading(
+    deps,
+    () => modules,
+    (error) => errors.push(error),
+  );
+  const identity = new Identity(uid);
+  const host = new UserLayerHost<UserControllers>(identity, layers.build);
+  const loading = layers.load(host, () => identity.uid !== undefined, Promise.resolve());
+  return { host, identity, principals, errors, loading, arrive, fail };
+}
+
+describe("user layers whose modules load later", () => {
+  it("gives a signed-in user an empty stand-in, then the real layer once the modules arrive", async () => {
+    const w = loadingWorld("alice");
+    expect([w.host.layer.uid, w.host.layer.has("UserRepo")]).toEqual([undefined, false]);
+    // The store already knows who it serves.
+    expect(w.principals).toEqual([{ uid: "alice", staff: false }]);
+
+    const standIn = w.host.layer;
+    let notified = 0;
+    w.host.addListener(() => notified++);
+    w.arrive(table);
+    await w.loading;
+    expect(standIn.isDisposed).toBe(true);
+    expect(w.host.layer.uid).toBe("alice");
+    expect(w.host.layer.get("UserRepo").uid).toBe("alice");
+    expect(notified).toBe(1);
+    w.host.dispose();
+  });
+
+  it("keeps nobody's layer empty and leaves it in place when the modules arrive", async () => {
+    const w = loadingWorld(undefined);
+    const nobody = w.host.layer;
+    w.arrive(table);
+    await w.loading;
+    expect(w.host.layer).toBe(nobody);
+    expect(nobody.has("TherapyRepo")).toBe(false);
+
+    // Later sign-ins get their layer at once.
+    w.identity.signIn("bob");
+    expect(w.host.layer.get("TherapyRepo").uid).toBe("bob");
+    w.identity.signIn(undefined);
+    expect(w.host.layer.uid).toBeUndefined();
+    w.host.dispose();
+  });
+
+  it("reports modules that fail to load and keeps the stand-in", async () => {
+    const w = loadingWorld("alice");
+    const standIn = w.host.layer;
+    w.fail(new Error("offline"));
+    await w.loading;
+    expect(w.errors).toEqual([new Error("offline")]);
+    expect(w.host.layer).toBe(standIn);
+    w.host.dispose();
+  });
+});
