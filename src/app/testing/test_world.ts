@@ -17,9 +17,6 @@ import type { UserControllers } from "../../core/user_layer/user_controllers";
 import type { UserLayer } from "../../core/user_layer/user_layer";
 import { MemoryAudioSession } from "../../features/mask/testing/memory_audio_session";
 import type { ShellScreens } from "../../features/shell/logic/shell_controller";
-import type { TherapyNavigation } from "../../features/therapy/logic/therapy_player";
-import type { Session } from "../../features/therapy/models/session";
-import { testModuleIconUrl } from "../../features/therapy/testing/therapy_records";
 import { AnalyticsRecording } from "../../platform/analytics/recording_analytics_sink";
 import { LocalCrashReporting } from "../../platform/crash_reporting/local_crash_reporting";
 import { MemoryDownloadCache } from "../../platform/download_cache/memory_download_cache";
@@ -38,8 +35,10 @@ import {
   type WriteData,
 } from "../../platform/store/document_store";
 import { LocalStore } from "../../platform/store/local_store";
-import { buildUserLayer, type UserLayerDeps } from "../user_layer_table";
 import { audioWorld } from "./audio_world";
+import { RecordingTherapyNavigation, testLayer } from "./test_layer";
+
+export { RecordingTherapyNavigation, testLayer, testLayerDeps } from "./test_layer";
 
 /** One document of `fl_content`, by identifier. */
 export interface ContentItem {
@@ -76,62 +75,6 @@ export class TestClock {
     this.current += milliseconds;
     if (vi.isFakeTimers()) vi.advanceTimersByTime(milliseconds);
   }
-}
-
-/** Where the therapy player led at the end of each session, in order. */
-export class RecordingTherapyNavigation implements TherapyNavigation {
-  readonly calls: string[] = [];
-
-  showSummary(session: Session): void {
-    this.calls.push(`summary ${session.sessionCode}`);
-  }
-
-  showDailyReminder(session: Session): void {
-    this.calls.push(`reminder ${session.sessionCode}`);
-  }
-
-  close(): void {
-    this.calls.push("close");
-  }
-}
-
-/**
- * The layer's dependencies with a fake for every port, over `store`; what a test gives replaces
- * the default. Tests of the table itself use this directly; everything else goes through
- * {@link TestWorld}.
- */
-export function testLayerDeps(
-  store: LocalStore,
-  overrides: Partial<UserLayerDeps> = {},
-): UserLayerDeps {
-  return {
-    store,
-    preferences: new MemoryPreferences(),
-    log: new MemoryLog(),
-    stopwatch: new Stopwatch(),
-    moduleSettings: { defaultModuleIconUrl: testModuleIconUrl },
-    audioHandler: () => undefined,
-    downloadCache: new MemoryDownloadCache(),
-    storage: () => new MemoryFileStorage(),
-    audioSession: new MemoryAudioSession(),
-    therapyNavigation: new RecordingTherapyNavigation(),
-    staff: () => false,
-    setStorePrincipal: (principal) => store.setPrincipal(principal),
-    attribution: undefined,
-    remoteConfig: () => new LocalRemoteConfig(),
-    review: { isAvailable: async () => false, requestReview: async () => {} },
-    shellScreens: { openOnboarding: undefined, openTherapyPlayer: undefined },
-    ...overrides,
-  };
-}
-
-/** The application's layer of `uid` over `store`, with fakes for the ports (see {@link testLayerDeps}). */
-export function testLayer(
-  uid: string | undefined,
-  store: LocalStore,
-  overrides: Partial<UserLayerDeps> = {},
-): UserLayer<UserControllers> {
-  return buildUserLayer(uid, testLayerDeps(store, overrides));
 }
 
 export interface TestWorldOptions {
@@ -267,29 +210,26 @@ export class TestWorld {
     const audioHandler = this.options.audioHandler
       ? this.options.audioHandler(this)
       : this.audio.handler;
-    this.built = buildUserLayer(
-      uid,
-      testLayerDeps(this.store, {
-        preferences: this.preferences,
-        log: this.log,
-        stopwatch: this.stopwatch,
-        audioHandler: () => audioHandler,
-        downloadCache: this.cache,
-        storage: () => this.storage,
-        audioSession: this.audioSession,
-        therapyNavigation: this.therapyNavigation,
-        staff: () => staff,
-        remoteConfig: () => this.remoteConfig,
-        review,
-        shellScreens: this.options.shellScreens?.(this) ?? {
-          openOnboarding: undefined,
-          openTherapyPlayer: undefined,
-        },
-        now: this.clock.now,
-        random: this.options.random ?? (() => 0.999999),
-        reportError: (error) => this.failures.push(error),
-      }),
-    );
+    this.built = testLayer(uid, this.store, {
+      preferences: this.preferences,
+      log: this.log,
+      stopwatch: this.stopwatch,
+      audioHandler: () => audioHandler,
+      downloadCache: this.cache,
+      storage: () => this.storage,
+      audioSession: this.audioSession,
+      therapyNavigation: this.therapyNavigation,
+      staff: () => staff,
+      remoteConfig: () => this.remoteConfig,
+      review,
+      shellScreens: this.options.shellScreens?.(this) ?? {
+        openOnboarding: undefined,
+        openTherapyPlayer: undefined,
+      },
+      now: this.clock.now,
+      random: this.options.random ?? (() => 0.999999),
+      reportError: (error) => this.failures.push(error),
+    });
     // Nobody awaits the first loads in the app either: a rejection is a failure of the world.
     const layer = this.built;
     const therapy = layer.get("TherapyRepo");
