@@ -4,7 +4,7 @@
 // carries a hook for the lab.
 
 import { createAudioService } from "../src/app/audio_service";
-import { audioServiceSettings } from "../src/core/audio/audio_handler";
+import { type AudioHandler, audioServiceSettings } from "../src/core/audio/audio_handler";
 import type { MainSwitchHandler } from "../src/core/audio/main_switch_handler";
 import { installAnalytics } from "../src/core/services/analytics/analytics_methods";
 import {
@@ -99,7 +99,10 @@ export interface GainReading {
 }
 
 interface Engine {
-  handler: MainSwitchHandler;
+  /** The application's handler, as the controllers are given it. */
+  handler: AudioHandler;
+  /** The engine behind it. */
+  switcher: MainSwitchHandler;
   background: BackgroundAudioHandler;
   therapyAudio: TherapyAudioHandler;
   mask: MaskPlayer;
@@ -238,8 +241,10 @@ export const engineLab = {
     window.addEventListener("unhandledrejection", (event) => reportError(event.reason));
 
     const handler = await createAudioService(audioServiceSettings("lab"));
-    // The service builds its handlers in this order; the lab reads their players directly.
-    const [background, therapyAudio] = handler.handlers as unknown as [
+    // The engine loads with the first command; the lab reads its players directly, so it loads it
+    // now. The engine builds its handlers in this order.
+    const switcher = await handler.loaded();
+    const [background, therapyAudio] = switcher.handlers as unknown as [
       BackgroundAudioHandler,
       TherapyAudioHandler,
     ];
@@ -275,6 +280,7 @@ export const engineLab = {
     }, sampleMilliseconds);
     engine = {
       handler,
+      switcher,
       background,
       therapyAudio,
       mask,
@@ -287,7 +293,7 @@ export const engineLab = {
       mark: 0,
       failures,
     };
-    return { current: handler.currentIndex, lockScreen: lockScreen() };
+    return { current: switcher.currentIndex, lockScreen: lockScreen() };
   },
 
   /** The mask player loads a built-in sound with autoplay; returns once it has faded in. */
@@ -355,7 +361,7 @@ export const engineLab = {
     });
     return {
       state: e.therapy.state,
-      current: e.handler.currentIndex,
+      current: e.switcher.currentIndex,
       duration: e.therapyAudio.player.duration.value,
       lockScreen: lockScreen(),
     };
@@ -404,7 +410,7 @@ export const engineLab = {
     e.mark = e.readings.length;
     e.screen.isMounted = false;
     await e.therapy.cancelTherapy();
-    return { state: e.therapy.state, current: e.handler.currentIndex };
+    return { state: e.therapy.state, current: e.switcher.currentIndex };
   },
 
   /** What the user's layer recorded and what plays now. */
@@ -417,7 +423,7 @@ export const engineLab = {
       progress: await read(progressStatsDocument(labUid)),
       session: await read(sessionDataDocument(labUid, sessionCode)),
       navigation: [...e.navigation],
-      current: e.handler.currentIndex,
+      current: e.switcher.currentIndex,
       lockScreen: lockScreen(),
       therapyState: e.therapyAudio.player.processingState.value,
       maskPlaying: e.background.player.playing.value,

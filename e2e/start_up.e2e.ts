@@ -52,7 +52,6 @@ describe("start-up", () => {
       /^starting app at \d+$/,
       /^initialising firebase and other sdks at \d+$/,
       /^finished initialising firebase at \d+$/,
-      /^user repo init at \d+$/,
     ];
     // Each milestone once, in this order; other debug lines may come between them.
     const lines = app
@@ -60,6 +59,8 @@ describe("start-up", () => {
       .filter((line) => milestones.some((pattern) => pattern.test(line)));
     expect(lines).toHaveLength(milestones.length);
     for (const [index, pattern] of milestones.entries()) expect(lines[index]).toMatch(pattern);
+    // Nobody is signed in, so nobody's controllers (the user repository among them) are made.
+    expect(app.debugLines().filter((line) => line.startsWith("user repo init"))).toEqual([]);
     const elapsed = lines.map((line) => Number(line.match(/(\d+)$/)?.[1] ?? "0"));
     expect(elapsed).toEqual([...elapsed].sort((a, b) => a - b));
 
@@ -190,7 +191,7 @@ describe("start-up", () => {
       () => (window as unknown as { __audioMade: { contexts: number } }).__audioMade,
     );
     expect(made.contexts).toBe(0);
-    expect(scripts.filter((path) => path.includes("browser_audio"))).toEqual([]);
+    expect(scripts.filter((path) => path.includes("audio_engine"))).toEqual([]);
   });
 
   it("is a phone-width column in the middle of a wide screen", async () => {

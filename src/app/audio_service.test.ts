@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { audioServiceSettings } from "../core/audio/audio_handler";
 import { connectMediaSession } from "../core/audio/media_session";
 import { FakeAudioPlayer } from "../platform/audio/testing/fake_audio_player";
-import { type BrowserAudioAdapters, createAudioService } from "./audio_service";
+import { type BrowserAudioAdapters, createAudioEngine } from "./audio_engine";
+import { createAudioService } from "./audio_service";
 
 /**
  * A page with the autoplay rule of phone browsers: a Web Audio context made or resumed outside a
@@ -86,7 +87,7 @@ class FakeContext extends EventTarget {
   }
 }
 
-/** The service over fake players, with adapters that arrive when the test lets them. */
+/** The service over fake players, with an engine that arrives when the test lets it. */
 async function service() {
   const page = new FakePage();
   const loops: FakeAudioPlayer[] = [];
@@ -98,9 +99,7 @@ async function service() {
     arrive = resolve;
   });
   const adapters: BrowserAudioAdapters = {
-    loopPlayer: (audio) => {
-      // As the real loop player does: its gain node belongs to the context.
-      void audio.context;
+    loopPlayer: () => {
       const player = new FakeAudioPlayer();
       loops.push(player);
       return player;
@@ -115,10 +114,10 @@ async function service() {
   };
   const handler = await createAudioService(audioServiceSettings("test"), {
     window: page.window,
-    loadAdapters: async () => {
+    loadEngine: async () => {
       loads++;
       await arrived;
-      return adapters;
+      return (deps) => createAudioEngine(deps, adapters);
     },
   });
   return {
@@ -128,7 +127,7 @@ async function service() {
     elements,
     presence,
     loads: () => loads,
-    /** The adapters' module has loaded; what waited for it has run. */
+    /** The engine's module has loaded; what waited for it has run. */
     async arrive() {
       arrive();
       for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -148,7 +147,7 @@ afterEach(() => {
 });
 
 describe("audio service start-up", () => {
-  it("makes no audio context and loads no adapters until a sound is asked for, taps or not", async () => {
+  it("makes no audio context and loads no engine until a sound is asked for, taps or not", async () => {
     const { page, handler, loads } = await service();
     page.tap();
     page.tap();
@@ -177,7 +176,7 @@ describe("the first sound", () => {
     expect(page.contexts).toHaveLength(1);
   });
 
-  it("asked for by a tap makes the context within that tap, before the adapters have arrived", async () => {
+  it("asked for by a tap makes the context within that tap, before the engine has arrived", async () => {
     const { page, handler, loops, arrive } = await service();
     page.tap();
     let started: Promise<unknown> | undefined;
@@ -192,11 +191,11 @@ describe("the first sound", () => {
     expect(loops[0]?.calls.at(-1)).toBe("play");
   });
 
-  it("asked for by two plays at once (mask and session racing) loads the adapters and makes each player once", async () => {
+  it("asked for by two plays at once (mask and session racing) loads the engine and makes each player once", async () => {
     const { page, handler, loops, elements, loads, arrive } = await service();
     const played = handler.play();
     const masked = handler.customAction("setMaskFilePath", { ...ocean, autoplay: false });
-    await handler.customAction("switchToHandler", { index: 1 });
+    const switched = handler.customAction("switchToHandler", { index: 1 });
     const session = handler.customAction("loadTherapyFilePath", {
       sessionURL: "https://media.example/day1.mp3",
       playbackSpeed: 1.5,
@@ -204,7 +203,7 @@ describe("the first sound", () => {
     const sessionPlayed = handler.play();
 
     await arrive();
-    await Promise.all([played, masked, session, sessionPlayed]);
+    await Promise.all([played, masked, switched, session, sessionPlayed]);
     expect(loads()).toBe(1);
     expect(page.contexts).toHaveLength(1);
     expect(loops).toHaveLength(1);
@@ -221,13 +220,13 @@ describe("the first sound", () => {
 describe("after the first sound", () => {
   it("plays a session within the tap that asks, and shows the item on the lock screen", async () => {
     const { page, handler, elements, presence, arrive } = await service();
-    await handler.customAction("switchToHandler", { index: 1 });
+    const switched = handler.customAction("switchToHandler", { index: 1 });
     const loaded = handler.customAction("loadTherapyFilePath", {
       sessionURL: "https://media.example/day1.mp3",
       playbackSpeed: 1,
     });
     await arrive();
-    await loaded;
+    await Promise.all([switched, loaded]);
     await handler.customAction("setMediaItem", { id: "day1", title: "Day 1" });
     expect(page.mediaSession.metadata).toMatchObject({ title: "Day 1", artist: "Kelbo" });
 

@@ -39,7 +39,8 @@ export class WebAudioLoopPlayer implements AudioPlayer {
   readonly duration = new ValueStream<number | undefined>(undefined);
 
   private buffer: AudioBuffer | undefined;
-  private gain: GainNode;
+  /** Made with the first sound, so that a player that never plays makes no audio context. */
+  private gain: GainNode | undefined;
   private sounding: Sounding | undefined;
   /** Seconds into the buffer while nothing sounds. */
   private offset = 0;
@@ -54,7 +55,6 @@ export class WebAudioLoopPlayer implements AudioPlayer {
     private readonly options: WebAudioLoopPlayerOptions,
   ) {
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.gain = this.createGain(audio.context);
     audio.onReplaced((context) => this.moveTo(context));
   }
 
@@ -114,6 +114,8 @@ export class WebAudioLoopPlayer implements AudioPlayer {
 
   setVolume(volume: number): void {
     this.volumeValue = Math.min(1, Math.max(0, volume));
+    // Without a gain node yet, the one made later starts at this volume.
+    if (!this.gain) return;
     const gain = this.gain.gain;
     const now = this.gain.context.currentTime;
     gain.cancelScheduledValues(now);
@@ -133,6 +135,9 @@ export class WebAudioLoopPlayer implements AudioPlayer {
 
   private async load(address: string): Promise<number | undefined> {
     const href = playableAudioAddress(address, this.options.origin);
+    // Loading is the first step of playing: the context is made, and asked to run, within the
+    // tap that asked for the sound (decoding needs it anyway).
+    this.audio.resume();
     const load = ++this.loads;
     const before = this.processingState.value;
     this.setState("loading");
@@ -194,19 +199,21 @@ export class WebAudioLoopPlayer implements AudioPlayer {
   private startSource(): void {
     const buffer = this.buffer;
     if (this.sounding || !buffer) return;
-    const context = this.gain.context;
+    this.gain ??= this.createGain(this.audio.context);
+    const gain = this.gain;
+    const context = gain.context;
     const node = context.createBufferSource();
     node.buffer = buffer;
     node.loop = this.loopMode === "one";
     node.playbackRate.value = this.rate;
-    node.connect(this.gain);
+    node.connect(gain);
     const offset = this.offset >= buffer.duration ? 0 : this.offset;
     const sounding: Sounding = { node, context, startedAt: context.currentTime, offset };
     node.onended = () => this.ended(sounding);
     node.start(0, offset);
     this.sounding = sounding;
     // The gain may hold a value set while nothing sounded; glide from it from now on.
-    this.gain.gain.setValueAtTime(this.volumeValue, context.currentTime);
+    gain.gain.setValueAtTime(this.volumeValue, context.currentTime);
   }
 
   private stopSource(): void {
@@ -237,6 +244,7 @@ export class WebAudioLoopPlayer implements AudioPlayer {
 
   /** The old context was given up: rebuild the graph on the new one and carry on where it was. */
   private moveTo(context: AudioContext): void {
+    if (!this.gain) return;
     const wasSounding = this.sounding !== undefined;
     this.stopSource();
     this.gain.disconnect();
