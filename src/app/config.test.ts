@@ -12,6 +12,7 @@ describe("deployment settings", () => {
 
   it("refuses an unknown backend rather than guessing", () => {
     expect(() => readConfig({ VITE_BACKEND: "sqlite" })).toThrow(/VITE_BACKEND/);
+    expect(() => readConfig({ VITE_BACKEND: " firebase" })).toThrow(/VITE_BACKEND/);
   });
 
   it("names the Firebase settings a firebase build lacks, never their values", () => {

@@ -41,7 +41,8 @@ function text(env: Env, name: string, fallback = ""): string {
 }
 
 export function readConfig(env: Env): AppConfig {
-  const backend = text(env, "VITE_BACKEND", "local");
+  // Taken as it is, not trimmed: the bundler compares the raw setting to pick the adapters.
+  const backend = env.VITE_BACKEND || "local";
   if (backend !== "local" && backend !== "firebase") {
     throw new Error(`VITE_BACKEND must be "local" or "firebase", not "${backend}"`);
   }

@@ -1,8 +1,9 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
+// The system provider: the material one adds CSS-variables machinery this theme does not use.
+import { ThemeProvider } from "@mui/system";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { Navigator, screenViewObserver } from "../core/nav/logic/navigator";
 import { type AppNavigator, NavigatorView } from "../core/nav/presentation/navigator_view";

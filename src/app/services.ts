@@ -114,7 +114,9 @@ export function createServices(
   window: Window,
   firstScreenShown: Promise<void>,
 ): Services {
-  return config.backend === "firebase"
+  // The build's own setting, which the bundler reads as a constant: the other backend's adapters
+  // are left out of the download. The configuration is read from the same setting.
+  return import.meta.env.VITE_BACKEND === "firebase" && config.backend === "firebase"
     ? firebaseServices(config, log, window)
     : localServices(log, window, firstScreenShown);
 }

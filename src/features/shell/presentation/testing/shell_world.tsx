@@ -10,7 +10,7 @@
  *   expect(world.audio.backgroundPlayer.playing.value).toBe(true);
  */
 
-import { ThemeProvider } from "@mui/material/styles";
+import { ThemeProvider } from "@mui/system";
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import type { FieldOverrides } from "../../../../core/content/testing/content_documents";

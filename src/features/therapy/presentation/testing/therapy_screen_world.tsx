@@ -4,7 +4,7 @@
  * recorded instead of opening a screen.
  */
 
-import { ThemeProvider } from "@mui/material/styles";
+import { ThemeProvider } from "@mui/system";
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import type { TestWorld } from "../../../../app/testing/test_world";
