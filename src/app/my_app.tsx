@@ -9,10 +9,7 @@ import { Navigator, screenViewObserver } from "../core/nav/logic/navigator";
 import { type AppNavigator, NavigatorView } from "../core/nav/presentation/navigator_view";
 import { fanOutIdentification } from "../core/services/analytics/analytics_identification";
 import { AuthController } from "../core/services/authentication/auth_controller";
-import {
-  type AuthLinkServices,
-  completeAuthLink,
-} from "../core/services/authentication/auth_links";
+import type { AuthLinkServices } from "../core/services/authentication/auth_links";
 import { AuthScope } from "../core/services/authentication/presentation/auth_view";
 import { navigatorAuthDialogs } from "../core/services/authentication/presentation/navigator_auth_dialogs";
 import { installUserDocuments } from "../core/user/logic/user_documents";
@@ -199,7 +196,13 @@ function buildTree(
     dialogs: navigatorAuthLinkDialogs(() => navigatorKey.current),
     replaceAddress: (address) => window.history.replaceState(window.history.state, "", address),
   };
-  void completeAuthLink(window.location.href, links);
+  // A mailed link always carries a "mode"; only such an address fetches the code that acts on it.
+  const address = window.location.href;
+  if (new URL(address).searchParams.has("mode")) {
+    void import("../core/services/authentication/auth_links").then(({ completeAuthLink }) =>
+      completeAuthLink(address, links),
+    );
+  }
   const shell: ShellServices = {
     remoteConfig: () => services.remoteConfig,
     log: services.log,

@@ -25,7 +25,7 @@ import { BufferedCrashReporting } from "../platform/crash_reporting/buffered_cra
 import { type CrashReporting, stackOf } from "../platform/crash_reporting/crash_reporting";
 import { LocalCrashReporting } from "../platform/crash_reporting/local_crash_reporting";
 import type { DownloadCache } from "../platform/download_cache/download_cache";
-import { WebDownloadCache } from "../platform/download_cache/web_download_cache";
+import { lazyDownloadCache } from "../platform/download_cache/lazy_download_cache";
 import { type Haptics, noHaptics } from "../platform/haptics/haptics";
 import type { DefaultApp, HostedSdks } from "../platform/hosted_sdks/hosted_sdks";
 import { LocalHostedSdks } from "../platform/hosted_sdks/local_hosted_sdks";
@@ -90,10 +90,14 @@ export interface Services {
 /** The parts of the page that both backends build the same way. */
 function browserParts(window: Window) {
   return {
-    downloadCache: new WebDownloadCache({
-      origin: window.location.origin,
-      caches: window.isSecureContext ? window.caches : undefined,
-      fetch: window.fetch.bind(window),
+    // Sounds and icons are downloaded only once a user's library loads.
+    downloadCache: lazyDownloadCache(async () => {
+      const { WebDownloadCache } = await import("../platform/download_cache/web_download_cache");
+      return new WebDownloadCache({
+        origin: window.location.origin,
+        caches: window.isSecureContext ? window.caches : undefined,
+        fetch: window.fetch.bind(window),
+      });
     }),
     // The Audio Session API is Safari's; other browsers have no `audioSession` on the navigator.
     audioSession: browserAudioSession(
