@@ -19,8 +19,8 @@ import {
 } from "../platform/audio_session/audio_session";
 import type { AuthPort } from "../platform/auth/auth";
 import { lazyAuth } from "../platform/auth/lazy_auth";
-import { LocalAuth } from "../platform/auth/local_auth";
 import { LocalOutbox } from "../platform/auth/local_outbox";
+import { mayHaveLocalSession } from "../platform/auth/local_session";
 import { BufferedCrashReporting } from "../platform/crash_reporting/buffered_crash_reporting";
 import { type CrashReporting, stackOf } from "../platform/crash_reporting/crash_reporting";
 import { LocalCrashReporting } from "../platform/crash_reporting/local_crash_reporting";
@@ -132,11 +132,17 @@ function localServices(log: Log, window: Window, firstScreenShown: Promise<void>
   const storage = new LocalStorageFiles(`${import.meta.env.BASE_URL}media/`);
   // Accounts live in collections no client rule opens; only the auth adapter reaches them.
   const outbox = new LocalOutbox(store.asTrustedBackend());
-  const auth = new LocalAuth({
-    store: store.asTrustedBackend(),
-    outbox,
-    session: window.localStorage,
-  });
+  // Nobody kept signed in: the first screen is told so at once, and the accounts' code loads
+  // after it (or with the first sign-in, if that comes sooner).
+  const session = window.localStorage;
+  const auth = lazyAuth(
+    async () => {
+      const { LocalAuth } = await import("../platform/auth/local_auth");
+      return new LocalAuth({ store: store.asTrustedBackend(), outbox, session });
+    },
+    { signedOut: !mayHaveLocalSession(session) },
+  );
+  void firstScreenShown.then(() => auth.preload());
   return {
     backend: "local",
     log,

@@ -55,4 +55,44 @@ describe("lazy auth", () => {
     expect(calls).toBe(2);
     expect(heard.map((u) => u?.uid)).toContain(user.uid);
   });
+
+  describe("where nobody can be signed in", () => {
+    it("says so at once, fetches nothing for a listener, and does not say it twice", async () => {
+      const { auth: adapter } = localAuthWorld();
+      let loads = 0;
+      const auth = lazyAuth(
+        async () => {
+          loads++;
+          return adapter;
+        },
+        { signedOut: true },
+      );
+      const heard: (AuthUser | undefined)[] = [];
+      auth.onUserChanged((user) => heard.push(user));
+      await flush();
+      expect([heard, loads]).toEqual([[undefined], 0]);
+
+      auth.preload();
+      await flush();
+      expect([heard, loads]).toEqual([[undefined], 1]);
+
+      // What happens afterwards is the adapter's to report.
+      const { user } = await auth.createUserWithEmailAndPassword("a@example.com", "secret123");
+      await flush();
+      expect(heard.map((u) => u?.uid)).toEqual([undefined, user.uid]);
+    });
+
+    it("hands a sign-in that comes before the preload to the adapter it fetches", async () => {
+      const { auth: adapter } = localAuthWorld();
+      await adapter.createUserWithEmailAndPassword("a@example.com", "secret123");
+      await adapter.signOut();
+      const auth = lazyAuth(async () => adapter, { signedOut: true });
+      const heard: (string | undefined)[] = [];
+      auth.onUserChanged((user) => heard.push(user?.email ?? undefined));
+      await flush();
+      await auth.signInWithEmailAndPassword("a@example.com", "secret123");
+      await flush();
+      expect(heard).toEqual([undefined, "a@example.com"]);
+    });
+  });
 });

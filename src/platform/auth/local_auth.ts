@@ -23,6 +23,7 @@ import {
   type Unsubscribe,
 } from "./auth";
 import type { LocalOutbox } from "./local_outbox";
+import { sessionKey } from "./local_session";
 import {
   defaultPasswordIterations,
   hashPassword,
@@ -38,7 +39,7 @@ export const actionCodesCollection = "local_action_codes";
 /** Where the signed-in account is remembered across reloads (the page's `localStorage`). */
 export type SessionStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
-export const sessionKey = "kelbo.localAuth.session";
+export { sessionKey } from "./local_session";
 
 export interface LocalAuthOptions {
   /** The trusted view of the embedded store (`LocalStore.asTrustedBackend()`). */
