@@ -1,9 +1,11 @@
-// The audio engine in the lab page: the service start-up builds, the mask player and the therapy
-// player of the per-user layer, over the application's own media, with the masking sound's gain
-// node in view. The page's audio contexts are watched (below), so nothing in the application
-// carries a hook for the lab.
+// The audio engine in the lab page: the service start-up builds, and the mask player and the
+// therapy player of a signed-in user's layer (the application's own table, with fakes for the
+// other ports), over the application's own media, with the masking sound's gain node in view. The
+// page's audio contexts are watched (below), so nothing in the application carries a hook for the
+// lab.
 
 import { createAudioService } from "../src/app/audio_service";
+import { RecordingTherapyNavigation, testLayer } from "../src/app/testing/test_layer";
 import { type AudioHandler, audioServiceSettings } from "../src/core/audio/audio_handler";
 import type { MainSwitchHandler } from "../src/core/audio/main_switch_handler";
 import { installAnalytics } from "../src/core/services/analytics/analytics_methods";
@@ -11,13 +13,13 @@ import {
   installUserDocuments,
   progressStatsDocument,
   sessionDataDocument,
+  therapyPreferencesDocument,
 } from "../src/core/user/logic/user_documents";
-import { defaultUserPreferences } from "../src/core/user/logic/user_models";
 import type { BackgroundAudioHandler } from "../src/features/mask/logic/background_audio_handler";
-import { builtInSoundAddress, MaskPlayer } from "../src/features/mask/logic/mask_player";
+import { builtInSoundAddress, type MaskPlayer } from "../src/features/mask/logic/mask_player";
 import type { Sound } from "../src/features/mask/models/sound";
 import type { TherapyAudioHandler } from "../src/features/therapy/logic/therapy_audio_handler";
-import { TherapyPlayer } from "../src/features/therapy/logic/therapy_player";
+import type { TherapyPlayer } from "../src/features/therapy/logic/therapy_player";
 import type { Session } from "../src/features/therapy/models/session";
 import { AnalyticsRecording } from "../src/platform/analytics/recording_analytics_sink";
 import { WebAudioContext } from "../src/platform/audio/audio_context";
@@ -110,7 +112,8 @@ interface Engine {
   analytics: AnalyticsRecording;
   store: LocalStore;
   readings: GainReading[];
-  navigation: string[];
+  /** Where the therapy player led, in order. */
+  navigation: RecordingTherapyNavigation;
   screen: { isMounted: boolean };
   /** The first reading of the session step under way. */
   mark: number;
@@ -221,9 +224,10 @@ async function fadeSettled(e: Engine): Promise<void> {
 
 export const engineLab = {
   /**
-   * Starts the audio service as start-up does and builds a signed-in user's mask player and
-   * therapy player over it, with the recording analytics and the embedded store. The masking
-   * sound's gain is read every couple of milliseconds from then on.
+   * Starts the audio service as start-up does and builds a signed-in user's layer over it, with
+   * the recording analytics and the embedded store holding the user's volumes; returns once the
+   * user's preferences are in. The masking sound's gain is read every couple of milliseconds from
+   * then on.
    */
   async startEngine(volumes: { backgroundSoundVolume: number; therapySoundVolume: number }) {
     const analytics = new AnalyticsRecording();
@@ -239,6 +243,8 @@ export const engineLab = {
     const failures: string[] = [];
     const reportError = (error: unknown) => failures.push(message(error));
     window.addEventListener("unhandledrejection", (event) => reportError(event.reason));
+    // The therapy player reads the volumes from the user's repository, which follows this document.
+    await store.set(therapyPreferencesDocument(labUid), volumes);
 
     const handler = await createAudioService(audioServiceSettings("lab"));
     // The engine loads with the first command; the lab reads its players directly, so it loads it
@@ -248,25 +254,24 @@ export const engineLab = {
       BackgroundAudioHandler,
       TherapyAudioHandler,
     ];
-    const navigation: string[] = [];
-    const mask = new MaskPlayer({
+    const navigation = new RecordingTherapyNavigation();
+    const layer = testLayer(labUid, store, {
+      log,
       audioHandler: () => handler,
       downloadCache: new MemoryDownloadCache({ origin: location.origin }),
       audioSession: browserAudioSession(
         navigator as { readonly audioSession?: BrowserAudioSessionLike },
       ),
+      therapyNavigation: navigation,
       reportError,
     });
-    const therapy = new TherapyPlayer({
-      audioHandler: handler,
-      user: { preferences: { ...defaultUserPreferences, ...volumes }, onboardingFlags: {} },
-      therapy: { completedSessionCount: 0 },
-      navigation: {
-        showSummary: (session) => navigation.push(`summary ${session.sessionCode}`),
-        showDailyReminder: (session) => navigation.push(`reminder ${session.sessionCode}`),
-        close: () => navigation.push("close"),
-      },
-    });
+    // Nobody awaits the first loads in the app either: a rejection is a failure the lab reports.
+    const user = layer.get("UserRepo");
+    const loads = [user.goalsLoaded, ...Object.values(layer.get("TherapyRepo").loads ?? {})];
+    for (const load of loads) load?.catch(reportError);
+    await waitUntil("the user's preferences were fetched", () => user.hasFetchedPreferences);
+    const mask = layer.get("MaskPlayer");
+    const therapy = layer.get("TherapyPlayer");
     const readings: GainReading[] = [];
     setInterval(() => {
       const gain = made.gains.at(-1);
@@ -397,7 +402,7 @@ export const engineLab = {
     if (forMs === undefined) {
       await waitUntil("the session ended", () => e.therapy.state === "ended", 20_000);
       // The user is moved on a moment after the end.
-      await waitUntil("the player moved on", () => e.navigation.length > 0);
+      await waitUntil("the player moved on", () => e.navigation.calls.length > 0);
     } else {
       await delay(forMs);
     }
@@ -422,7 +427,7 @@ export const engineLab = {
       events: e.analytics.eventsTo("amplitude"),
       progress: await read(progressStatsDocument(labUid)),
       session: await read(sessionDataDocument(labUid, sessionCode)),
-      navigation: [...e.navigation],
+      navigation: [...e.navigation.calls],
       current: e.switcher.currentIndex,
       lockScreen: lockScreen(),
       therapyState: e.therapyAudio.player.processingState.value,
