@@ -300,6 +300,175 @@ describe("seedDemoContent", () => {
     expect((await seedStateDocument(trusted).read())?.eventPaths).toHaveLength(4);
   });
 
+  /** The pack's documents, in its own order: what a seeding writes, and in which order. */
+  const packPaths = packOf(sources()).documents.map((document) => `set ${document.path}`);
+
+  /** The writes, with each slice of `sizes` documents followed by a turn for the page. */
+  function inSlices(writes: readonly string[], sizes: readonly number[]): string[] {
+    const sliced: string[] = [];
+    let next = 0;
+    for (const [index, size] of sizes.entries()) {
+      if (index > 0) sliced.push("yield");
+      sliced.push(...writes.slice(next, next + size));
+      next += size;
+    }
+    expect(next, "the slices cover every write").toBe(writes.length);
+    return sliced;
+  }
+
+  it.each([
+    { sliceSize: 1, slices: [1, 1, 1, 1, 1, 1, 1, 1] },
+    { sliceSize: 3, slices: [3, 3, 2] },
+    { sliceSize: 5, slices: [5, 3] },
+    { sliceSize: 8, slices: [8] },
+    { sliceSize: 25, slices: [8] },
+  ])(
+    "writes the pack in slices of $sliceSize with a turn for the page between them, the state last",
+    async ({ sliceSize, slices }) => {
+      const store = new LocalStore();
+      const counted = countingWrites(store.asTrustedBackend());
+      const report = await seedDemoContent(counted.store, undefined, {
+        version: "v1",
+        now: () => seedingMoment,
+        loadPack: async () => packOf(sources()),
+        sliceSize,
+        yieldToInput: async () => {
+          counted.writes.push("yield");
+        },
+      });
+
+      expect(report).toStrictEqual({ outcome: "seeded", version: "v1", written: 8, deleted: 0 });
+      expect(counted.writes).toStrictEqual([...inSlices(packPaths, slices), "set demo_seed/state"]);
+      // The same documents as one slice writes them.
+      const whole = new LocalStore();
+      await seedDemoContent(whole.asTrustedBackend(), undefined, {
+        version: "v1",
+        now: () => seedingMoment,
+        loadPack: async () => packOf(sources()),
+      });
+      const collections = ["fl_content", "webinars", "webinars/evt_soon/registrants", "demo_seed"];
+      expect(await contents(store, collections)).toStrictEqual(await contents(whole, collections));
+    },
+  );
+
+  it("issues no slice before the page had its turn, and writes no state until the last one is in", async () => {
+    const store = new LocalStore();
+    const trusted = store.asTrustedBackend();
+    const turns: (() => void)[] = [];
+    const seeding = seedDemoContent(trusted, undefined, {
+      version: "v1",
+      now: () => seedingMoment,
+      loadPack: async () => packOf(sources()),
+      sliceSize: 3,
+      yieldToInput: () => new Promise<void>((resolve) => turns.push(resolve)),
+    });
+    const settled = async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    };
+    const written = async () =>
+      Object.keys(await contents(store, ["fl_content", "webinars", "demo_seed"])).length;
+
+    await settled();
+    expect(turns).toHaveLength(1);
+    expect(await written()).toBe(3);
+    // Stopped here (the page closed), the store holds no state, so the next start seeds again.
+    expect(await seedStateDocument(trusted).read()).toBeUndefined();
+
+    turns[0]?.();
+    await settled();
+    expect(turns).toHaveLength(2);
+    expect(await seedStateDocument(trusted).read()).toBeUndefined();
+
+    turns[1]?.();
+    expect((await seeding).outcome).toBe("seeded");
+    expect((await seedStateDocument(trusted).read())?.version).toBe("v1");
+  });
+
+  it("refreshes stale event times in slices too, the state last", async () => {
+    const store = new LocalStore();
+    const trusted = store.asTrustedBackend();
+    const options = { version: "v1", loadPack: async () => packOf(sources()) };
+    await seedDemoContent(trusted, undefined, { ...options, now: () => seedingMoment });
+
+    const counted = countingWrites(trusted);
+    const report = await seedDemoContent(counted.store, undefined, {
+      ...options,
+      now: () => new Date(seedingMoment.getTime() + 26 * 3_600_000),
+      sliceSize: 1,
+      yieldToInput: async () => {
+        counted.writes.push("yield");
+      },
+    });
+
+    expect(report.outcome).toBe("events-refreshed");
+    expect(counted.writes).toStrictEqual([
+      "set webinars/evt_soon",
+      "yield",
+      "set webinars/evt_later",
+      "set demo_seed/state",
+    ]);
+  });
+
+  it("reloads a new version in slices: the old documents go first, the state last", async () => {
+    const store = new LocalStore();
+    const trusted = store.asTrustedBackend();
+    await seedDemoContent(trusted, undefined, {
+      version: "v1",
+      now: () => seedingMoment,
+      loadPack: async () => packOf(sources()),
+    });
+    const first = sources();
+    const smaller: PackSources = {
+      content: { jtbd: first.content.jtbd ?? {} },
+      webinars: { evt_soon: { topic: "Soon", start_time: { $time: "+10 minutes" } } },
+    };
+
+    const counted = countingWrites(trusted);
+    const report = await seedDemoContent(counted.store, undefined, {
+      version: "v2",
+      now: () => seedingMoment,
+      loadPack: async () => packOf(smaller),
+      sliceSize: 4,
+      yieldToInput: async () => {
+        counted.writes.push("yield");
+      },
+    });
+
+    expect(report).toStrictEqual({ outcome: "reloaded", version: "v2", written: 2, deleted: 6 });
+    // Six deletes and two writes in slices of four: the deletes in any order, then the writes.
+    const deletes = [...counted.writes.slice(0, 4), ...counted.writes.slice(5, 7)];
+    expect(deletes.sort()).toStrictEqual([
+      "delete fl_content/module_0",
+      "delete fl_content/session_a",
+      "delete fl_content/session_b",
+      "delete webinars/evt_later",
+      "delete webinars/evt_later/registrants/reg_2",
+      "delete webinars/evt_soon/registrants/reg_1",
+    ]);
+    expect(counted.writes[4]).toBe("yield");
+    expect(counted.writes.slice(7)).toStrictEqual([
+      "set fl_content/goal_sleep",
+      "set webinars/evt_soon",
+      "set demo_seed/state",
+    ]);
+    expect(Object.keys(await contents(store, ["fl_content", "webinars"])).sort()).toStrictEqual([
+      "fl_content/goal_sleep",
+      "webinars/evt_soon",
+    ]);
+  });
+
+  it.each([0, -1, 2.5])("refuses a slice size of %d and writes nothing", async (sliceSize) => {
+    const store = new LocalStore();
+    await expect(
+      seedDemoContent(store.asTrustedBackend(), undefined, {
+        version: "v1",
+        loadPack: async () => packOf(sources()),
+        sliceSize,
+      }),
+    ).rejects.toThrow(RangeError);
+    expect(await contents(store, ["fl_content", "webinars", "demo_seed"])).toStrictEqual({});
+  });
+
   it("writes nothing from a pack it cannot resolve", async () => {
     const broken = sources();
     const pack = packOf({

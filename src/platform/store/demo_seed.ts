@@ -78,7 +78,17 @@ export interface SeedOptions {
   readonly version?: string;
   /** Loads the pack; the demo pack unless told. */
   readonly loadPack?: () => Promise<DemoPack>;
+  /** Writes and deletes issued in one task; {@link defaultSeedSliceSize} unless told. */
+  readonly sliceSize?: number;
+  /** Lets the page handle input between slices; the browser's scheduler unless given. */
+  readonly yieldToInput?: () => Promise<void>;
 }
+
+/**
+ * Documents written in one task. The whole pack at once (about 130 documents) held the main
+ * thread long enough to count against the sign-in screen's blocking time on a slow phone.
+ */
+export const defaultSeedSliceSize = 25;
 
 export type SeedOutcome = "seeded" | "reloaded" | "events-refreshed" | "unchanged";
 
@@ -103,7 +113,9 @@ const loadDemoPack = async (): Promise<DemoPack> =>
  *   `eventsFreshForMs` ago are resolved again, so the events keep their places around "now"
  *   (an event in progress, one about to start) however old the seeding is.
  *
- * The state is written last, so an interrupted seeding is done again at the next start.
+ * The documents go in slices with a yield to the page between them, so the first screen stays
+ * responsive while a first start fills the store. The state is written last, after every slice
+ * has settled, so an interrupted seeding is done again at the next start.
  */
 export async function seedDemoContent(
   trusted: DocumentStore,
@@ -114,6 +126,10 @@ export async function seedDemoContent(
   const now = (options.now ?? (() => new Date()))();
   const freshFor = options.eventsFreshForMs ?? defaultEventsFreshForMs;
   const loadPack = options.loadPack ?? loadDemoPack;
+  const inSlices = slicedRunner(
+    options.sliceSize ?? defaultSeedSliceSize,
+    options.yieldToInput ?? yieldToBrowser,
+  );
   const stored = await versionStore.read();
 
   if (stored?.version === version) {
@@ -124,7 +140,7 @@ export async function seedDemoContent(
     const events = resolveForStore(await loadPack(), now).filter((document) =>
       isEventPath(document.path),
     );
-    await writeAll(trusted, events);
+    await inSlices(events.map((document) => writeOf(trusted, document)));
     await versionStore.write({ ...stored, eventsResolvedAt: now });
     return { outcome: "events-refreshed", version, written: events.length, deleted: 0 };
   }
@@ -132,8 +148,10 @@ export async function seedDemoContent(
   const documents = resolveForStore(await loadPack(), now);
   const wanted = new Set(documents.map((document) => document.path));
   const stale = await stalePaths(trusted, wanted, stored);
-  await Promise.all(stale.map((path) => trusted.delete(new DocumentReference(path))));
-  await writeAll(trusted, documents);
+  await inSlices([
+    ...stale.map((path) => () => trusted.delete(new DocumentReference(path))),
+    ...documents.map((document) => writeOf(trusted, document)),
+  ]);
   await versionStore.write({
     version,
     eventsResolvedAt: now,
@@ -151,13 +169,50 @@ function resolveForStore(pack: DemoPack, now: Date): ResolvedDocument<DocumentRe
   return resolvePack(pack, { now, reference: (path) => new DocumentReference(path) });
 }
 
-async function writeAll(
+function writeOf(
   trusted: DocumentStore,
-  documents: readonly ResolvedDocument<DocumentReference>[],
-): Promise<void> {
-  await Promise.all(
-    documents.map((document) => trusted.set(new DocumentReference(document.path), document.data)),
-  );
+  document: ResolvedDocument<DocumentReference>,
+): () => Promise<void> {
+  return () => trusted.set(new DocumentReference(document.path), document.data);
+}
+
+/**
+ * Runs store operations in order, `size` of them issued together in one task, with a yield to the
+ * page before each slice after the first; settles once every operation has.
+ */
+function slicedRunner(
+  size: number,
+  yieldToInput: () => Promise<void>,
+): (operations: readonly (() => Promise<void>)[]) => Promise<void> {
+  if (!Number.isInteger(size) || size < 1) {
+    throw new RangeError(`A seed slice holds at least one document, not ${size}`);
+  }
+  return async (operations) => {
+    for (let start = 0; start < operations.length; start += size) {
+      if (start > 0) await yieldToInput();
+      await Promise.all(operations.slice(start, start + size).map((operation) => operation()));
+    }
+  };
+}
+
+type YieldingScheduler = { yield?: () => Promise<void> };
+
+/**
+ * The browser's `scheduler.yield()` where it has one (input goes first, then the seeding carries
+ * on ahead of other tasks); elsewhere a message to itself, which, unlike a timer, is not held
+ * back by the browser's minimum delay for nested timers.
+ */
+function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }
 
 /** `webinars/{id}`. */
