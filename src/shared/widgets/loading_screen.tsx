@@ -1,11 +1,7 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-
-// Inlined into the script: the first screens need no picture download.
-import logoPng from "../../assets/logos/logo.png?inline";
-
-export const logoAsset: string = logoPng;
+import { KelboLogo } from "./kelbo_logo";
 
 /** A full screen with the logo in the centre, a spinner below it and `message` near the bottom. */
 export function LoadingScreen({ message }: { message: string }) {
@@ -14,10 +10,7 @@ export function LoadingScreen({ message }: { message: string }) {
       data-testid="loading-screen"
       sx={{ position: "absolute", inset: 0, bgcolor: "background.default" }}
     >
-      <Box
-        component="img"
-        src={logoAsset}
-        alt="kelbo"
+      <KelboLogo
         sx={{
           position: "absolute",
           top: "50%",

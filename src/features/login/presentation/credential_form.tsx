@@ -7,7 +7,7 @@ import {
 import { useAuthController } from "../../../core/services/authentication/presentation/auth_view";
 import { closeKeyboard, EmailField, PasswordField } from "../../../shared/forms/credential_fields";
 import { useBusyAction } from "../../../shared/forms/use_busy_action";
-import { logoAsset } from "../../../shared/widgets/loading_screen";
+import { KelboLogo } from "../../../shared/widgets/kelbo_logo";
 import { SubmitButton } from "./login_buttons";
 
 export interface CredentialFormProps {
@@ -78,12 +78,7 @@ export function CredentialForm({
         mx: "auto",
       }}
     >
-      <Box
-        component="img"
-        src={logoAsset}
-        alt="kelbo"
-        sx={{ width: 120, alignSelf: "center", my: 4, filter: "brightness(0) invert(1)" }}
-      />
+      <KelboLogo sx={{ width: 120, alignSelf: "center", my: 4 }} />
       <EmailField
         testId={`${testId}-email`}
         value={email}

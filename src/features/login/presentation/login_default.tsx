@@ -3,8 +3,6 @@ import EmailIcon from "@mui/icons-material/Email";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useEffect, useRef, useState } from "react";
-// Inlined into the script, like the logo: the sign-in screen needs no picture download.
-import googlePng from "../../../assets/logos/google_logo.png?inline";
 import {
   type AppNavigator,
   type AppRoute,
@@ -13,14 +11,14 @@ import {
 } from "../../../core/nav/presentation/navigator_view";
 import { useAuthController } from "../../../core/services/authentication/presentation/auth_view";
 import { onDarkColor, onLightColor } from "../../../shared/theme/palette";
-import { logoAsset } from "../../../shared/widgets/loading_screen";
+import { KelboLogo } from "../../../shared/widgets/kelbo_logo";
 import { DevOutboxButton } from "./dev_outbox_button";
 import { LoginButton } from "./login_buttons";
 import { useLoginServices } from "./login_scope";
+import { SignInProviderMark } from "./sign_in_provider_mark";
 import { SloganCarousel } from "./slogan_carousel";
 
 export const signInVideoAsset = "/assets/video/splash.mp4";
-export const googleLogoAsset: string = googlePng;
 const videoFadeMs = 500;
 
 /**
@@ -90,12 +88,7 @@ export function LoginScreenA() {
             pb: "20px",
           }}
         >
-          <Box
-            component="img"
-            src={logoAsset}
-            alt="kelbo"
-            sx={{ width: 148, filter: "brightness(0) invert(1)" }}
-          />
+          <KelboLogo sx={{ width: 148 }} />
           <SloganCarousel running={shown} />
         </Box>
         <Box
@@ -107,7 +100,7 @@ export function LoginScreenA() {
           <LoginButton
             testId="login-google"
             label="Continue with Google"
-            icon={<Box component="img" src={googleLogoAsset} alt="" sx={{ height: 25 }} />}
+            icon={<SignInProviderMark />}
             disabled={auth.loading}
             onPressed={() => void auth.signInWithGoogle()}
           />
