@@ -14,6 +14,7 @@ import {
 } from "../../../content/demo/pack_format";
 import { demoPackVersion } from "../../../content/demo/pack_version";
 import { DocumentReference, type DocumentStore, query, Timestamp } from "./document_store";
+import { yieldToBrowser } from "./yield_to_browser";
 
 /** Where the seeder notes what it wrote; no principal of the application may read it. */
 export const seedStatePath = "demo_seed/state";
@@ -193,26 +194,6 @@ function slicedRunner(
       await Promise.all(operations.slice(start, start + size).map((operation) => operation()));
     }
   };
-}
-
-type YieldingScheduler = { yield?: () => Promise<void> };
-
-/**
- * The browser's `scheduler.yield()` where it has one (input goes first, then the seeding carries
- * on ahead of other tasks); elsewhere a message to itself, which, unlike a timer, is not held
- * back by the browser's minimum delay for nested timers.
- */
-function yieldToBrowser(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
-  if (typeof scheduler?.yield === "function") return scheduler.yield();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
 }
 
 /** `webinars/{id}`. */

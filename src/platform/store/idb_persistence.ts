@@ -12,6 +12,7 @@ import type { Log } from "../log/log";
 import { type DocumentData, DocumentReference, type StoreValue, Timestamp } from "./document_store";
 import type { LocalPersistence } from "./local_store";
 import { isMap } from "./store_values";
+import { yieldToBrowser } from "./yield_to_browser";
 
 /**
  * A stored value. Structured cloning keeps no classes, so timestamps, references, lists and maps
@@ -236,26 +237,6 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error ?? new DOMException("The write was aborted", "AbortError"));
-  });
-}
-
-type YieldingScheduler = { yield?: () => Promise<void> };
-
-/**
- * The browser's `scheduler.yield()` where it has one (input goes first, then this task carries on
- * ahead of others); elsewhere a message to itself, which, unlike a timer, is not held back by
- * the browser's minimum delay for nested timers.
- */
-function yieldToBrowser(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
-  if (typeof scheduler?.yield === "function") return scheduler.yield();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
   });
 }
 
