@@ -138,12 +138,17 @@ describe("start-up", () => {
       expect(await app.page.locator("html").getAttribute("data-manifest-at-first-paint")).toBe(
         "false",
       );
+      const isDeferred = (entry: { path: string }) =>
+        /\.woff2$|\/splash\.mp4$|\/pack-[^/]*\.js$/.test(entry.path);
+      // The deferred downloads start after the first paint, each in its own time: wait for all.
+      await expect
+        .poll(async () => {
+          const deferred = (await loadTiming(app.page)).resources.filter(isDeferred);
+          return [...new Set(deferred.map((entry) => entry.path.split(".").pop()))].sort();
+        })
+        .toEqual(["js", "mp4", "woff2"]);
       const first = await loadTiming(app.page);
-      const deferred = first.resources.filter((entry) =>
-        /\.woff2$|\/splash\.mp4$|\/pack-[^/]*\.js$/.test(entry.path),
-      );
-      const kinds = new Set(deferred.map((entry) => entry.path.split(".").pop()));
-      expect([...kinds].sort()).toEqual(["js", "mp4", "woff2"]);
+      const deferred = first.resources.filter(isDeferred);
       for (const entry of deferred) expect(entry.start).toBeGreaterThanOrEqual(first.firstPaint);
       // Nothing but the page and its script comes before the first paint.
       const before = first.resources.filter((entry) => entry.start < first.firstPaint);

@@ -12,11 +12,16 @@ declare module "vitest" {
 
 const servers: PreviewServer[] = [];
 
+/**
+ * A build of React's development flavour, so the app runs under StrictMode as it does in
+ * development: every screen mounts twice, and a duty that runs twice shows up in a browser test.
+ * Everything else is the production build.
+ */
 async function buildAndServe(outDir: string, env: Record<string, string>): Promise<string> {
   const saved = { ...process.env };
-  Object.assign(process.env, env);
+  Object.assign(process.env, { ...env, NODE_ENV: "development" });
   try {
-    await build({ logLevel: "warn", build: { outDir, sourcemap: false } });
+    await build({ logLevel: "warn", mode: "production", build: { outDir, sourcemap: false } });
   } finally {
     process.env = saved;
   }
