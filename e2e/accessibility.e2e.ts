@@ -1,32 +1,13 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { AppPage } from "./pages/app_page";
 import { NavShellPage } from "./pages/nav_shell_page";
 import { SignInPage } from "./pages/sign_in_page";
 import { axeFindings, isBlocking } from "./support/axe";
-import { launchBrowser, newPhoneContext } from "./support/browser";
-
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+import { phonePagePerTest } from "./support/browser";
 
 // A fresh profile per screen: its own accounts, store and outbox.
-beforeEach(async () => {
-  context = await newPhoneContext(browser);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
+const currentPage = phonePagePerTest();
 
 interface Road {
   readonly signIn: SignInPage;
@@ -129,6 +110,7 @@ describe("every screen", () => {
   it.each(screens.map((screen) => [screen.name, screen] as const))(
     "%s is accessible: axe-core, the main landmark, the focus",
     async (_name, screen) => {
+      const page = currentPage();
       await new AppPage(page).open();
       await screen.reach({ signIn: new SignInPage(page), shell: new NavShellPage(page) });
 

@@ -1,32 +1,12 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import sessions from "../content/demo/pack/fl_content/sessions.json";
 import { AppPage } from "./pages/app_page";
 import { NavShellPage } from "./pages/nav_shell_page";
 import { SignInPage } from "./pages/sign_in_page";
-import { launchBrowser, newPhoneContext } from "./support/browser";
-
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+import { phonePagePerTest } from "./support/browser";
 
 // A fresh profile per test: its own accounts, store and outbox.
-beforeEach(async () => {
-  context = await newPhoneContext(browser);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
+const currentPage = phonePagePerTest();
 
 const password = "secret123";
 
@@ -42,6 +22,7 @@ function firstSessionTitle(): string {
 }
 
 async function openApp() {
+  const page = currentPage();
   const app = new AppPage(page);
   await app.open();
   return { app, signIn: new SignInPage(page), shell: new NavShellPage(page) };
@@ -62,7 +43,7 @@ describe("signing in and arriving home", () => {
     expect(await shell.setGoalsCard.textContent()).toContain("Set Your Goals");
     expect(await shell.tab("Home").getAttribute("class")).toContain("Mui-selected");
     // The store seeded itself with the demo pack, whose every document parsed: no load failed.
-    await page.waitForTimeout(500);
+    await currentPage().waitForTimeout(500);
     expect(app.crashReports()).toEqual([]);
   });
 
@@ -122,6 +103,6 @@ describe("signing in and arriving home", () => {
     await signIn.requestSignInLink("rosalind@example.com");
     await signIn.openNewestLink("email-link-request-outbox", "signIn");
     await shell.waitForHome();
-    expect(new URL(page.url()).searchParams.get("oobCode")).toBeNull();
+    expect(new URL(currentPage().url()).searchParams.get("oobCode")).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
 import { chromiumLaunchOptions } from "./chromium.mjs";
 
 /** The phone viewport every browser test runs at. */
@@ -19,6 +19,34 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
     isMobile: true,
     hasTouch: true,
   });
+}
+
+/**
+ * One browser for the test file and a fresh phone profile (its own accounts, store and outbox)
+ * for every test; the returned function gives the current test's page.
+ */
+export function phonePagePerTest(): () => Page {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    if (!browser) throw new Error("The browser did not start");
+    context = await newPhoneContext(browser);
+    page = await context.newPage();
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+  return () => {
+    if (!page) throw new Error("No page outside a test");
+    return page;
+  };
 }
 
 export function baseUrl(): string {
