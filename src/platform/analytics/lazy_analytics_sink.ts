@@ -1,10 +1,10 @@
+import { lazyLoad } from "../loading/lazy_load";
 import type {
   AnalyticsService,
   AnalyticsSink,
   EventParameters,
   UserPropertyValue,
 } from "./analytics_sink";
-import { lazyLoad } from "./lazy_load";
 
 /**
  * A sink whose adapter is fetched on first use (see `lazyLoad`): calls made while it loads reach

@@ -1,6 +1,6 @@
+import { lazyLoad } from "../loading/lazy_load";
 import type { AnalyticsService } from "./analytics_sink";
 import type { IdentificationSink, IdentifiedUser } from "./identification_sink";
-import { lazyLoad } from "./lazy_load";
 
 /**
  * An identification sink whose adapter is fetched on first use (see `lazyLoad`). `forgets` says

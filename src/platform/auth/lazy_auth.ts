@@ -1,3 +1,4 @@
+import { lazyLoad } from "../loading/lazy_load";
 import {
   type AuthCredential,
   type AuthPort,
@@ -32,24 +33,15 @@ export function lazyAuth(
   options: LazyAuthOptions = {},
 ): LazyAuthPort {
   let adapter: AuthPort | undefined;
-  let loading: Promise<AuthPort> | undefined;
   /** Listeners that subscribe once the adapter is here. */
   const waiting = new Set<(port: AuthPort) => void>();
-  const loaded = (): Promise<AuthPort> => {
-    if (!loading) {
-      const attempt = load().then((port) => {
-        adapter = port;
-        for (const attach of [...waiting]) attach(port);
-        waiting.clear();
-        return port;
-      });
-      loading = attempt;
-      attempt.catch(() => {
-        if (loading === attempt) loading = undefined;
-      });
-    }
-    return loading;
-  };
+  const loaded = lazyLoad(async () => {
+    const port = await load();
+    adapter = port;
+    for (const attach of [...waiting]) attach(port);
+    waiting.clear();
+    return port;
+  });
   const call =
     <A extends unknown[], R>(operation: (port: AuthPort, ...args: A) => Promise<R>) =>
     async (...args: A): Promise<R> =>

@@ -1,3 +1,4 @@
+import { lazyLoad } from "../loading/lazy_load";
 import type {
   CachedFile,
   DownloadCache,
@@ -11,17 +12,7 @@ import type {
  * without it. A load that fails fails that call and is tried again on the next one.
  */
 export function lazyDownloadCache(load: () => Promise<DownloadCache>): DownloadCache {
-  let loading: Promise<DownloadCache> | undefined;
-  const loaded = (): Promise<DownloadCache> => {
-    if (!loading) {
-      const attempt = load();
-      loading = attempt;
-      attempt.catch(() => {
-        if (loading === attempt) loading = undefined;
-      });
-    }
-    return loading;
-  };
+  const loaded = lazyLoad(load);
   return {
     async getFileFromCache(key: string): Promise<CachedFile | undefined> {
       return (await loaded()).getFileFromCache(key);
