@@ -5,7 +5,7 @@ import { UserLayerHost } from "../core/user_layer/user_layer_host";
 import type { StorePrincipal } from "../platform/store/access_rules";
 import { LocalStore } from "../platform/store/local_store";
 import { testLayerDeps } from "./testing/test_world";
-import { userLayerLoading } from "./user_layer_loading";
+import { reloadDelaysMs, userLayerLoading } from "./user_layer_loading";
 import * as table from "./user_layer_table";
 
 class Identity extends Notifier {
@@ -17,6 +17,8 @@ class Identity extends Notifier {
     this.notifyListeners();
   }
 }
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A host over layers whose modules arrive when the test says (or fail to). */
 function loadingWorld(uid: string | undefined) {
@@ -31,19 +33,44 @@ function loadingWorld(uid: string | undefined) {
   });
   let arrive: (module: typeof table) => void = () => {};
   let fail: (error: Error) => void = () => {};
-  const modules = new Promise<typeof table>((resolve, reject) => {
-    arrive = resolve;
-    fail = reject;
-  });
+  const attempts: number[] = [];
+  const waits: number[] = [];
+  const importTable = () => {
+    attempts.push(attempts.length);
+    return new Promise<typeof table>((resolve, reject) => {
+      arrive = resolve;
+      fail = reject;
+    });
+  };
   const layers = userLayerLoading(
     deps,
-    () => modules,
+    importTable,
     (error) => errors.push(error),
+    async (milliseconds) => {
+      waits.push(milliseconds);
+    },
   );
   const identity = new Identity(uid);
   const host = new UserLayerHost<UserControllers>(identity, layers.build);
   const loading = layers.load(host, () => identity.uid !== undefined, Promise.resolve());
-  return { host, identity, principals, errors, loading, arrive, fail };
+  return {
+    host,
+    identity,
+    principals,
+    errors,
+    attempts,
+    waits,
+    loading,
+    /** The pending load brings the modules (once the loader has asked for them). */
+    async arrive(module: typeof table) {
+      await tick();
+      arrive(module);
+    },
+    async fail(error: Error) {
+      await tick();
+      fail(error);
+    },
+  };
 }
 
 describe("user layers whose modules load later", () => {
@@ -56,7 +83,7 @@ describe("user layers whose modules load later", () => {
     const standIn = w.host.layer;
     let notified = 0;
     w.host.addListener(() => notified++);
-    w.arrive(table);
+    await w.arrive(table);
     await w.loading;
     expect(standIn.isDisposed).toBe(true);
     expect(w.host.layer.uid).toBe("alice");
@@ -68,7 +95,7 @@ describe("user layers whose modules load later", () => {
   it("keeps nobody's layer empty and leaves it in place when the modules arrive", async () => {
     const w = loadingWorld(undefined);
     const nobody = w.host.layer;
-    w.arrive(table);
+    await w.arrive(table);
     await w.loading;
     expect(w.host.layer).toBe(nobody);
     expect(nobody.has("TherapyRepo")).toBe(false);
@@ -81,13 +108,30 @@ describe("user layers whose modules load later", () => {
     w.host.dispose();
   });
 
-  it("reports modules that fail to load and keeps the stand-in", async () => {
+  it("reports modules that fail to load and tries again, later each time, until they come", async () => {
     const w = loadingWorld("alice");
     const standIn = w.host.layer;
-    w.fail(new Error("offline"));
-    await w.loading;
-    expect(w.errors).toEqual([new Error("offline")]);
+    await w.fail(new Error("offline"));
+    await w.fail(new Error("offline"));
+    await tick();
     expect(w.host.layer).toBe(standIn);
+    await w.arrive(table);
+    await w.loading;
+    expect([w.errors, w.attempts.length, w.waits]).toEqual([
+      [new Error("offline"), new Error("offline")],
+      3,
+      [reloadDelaysMs[0], reloadDelaysMs[1]],
+    ]);
+    expect(w.host.layer.get("UserRepo").uid).toBe("alice");
+    w.host.dispose();
+  });
+
+  it("gives up after the last delay, keeping the stand-in", async () => {
+    const w = loadingWorld("alice");
+    for (let i = 0; i <= reloadDelaysMs.length; i++) await w.fail(new Error("offline"));
+    await w.loading;
+    expect(w.attempts).toHaveLength(reloadDelaysMs.length + 1);
+    expect(w.host.layer.uid).toBeUndefined();
     w.host.dispose();
   });
 });

@@ -28,10 +28,15 @@ export interface UserLayerLoading {
   ): Promise<void>;
 }
 
+/** How long a failed load waits before it is tried again, doubling up to the last. */
+export const reloadDelaysMs = [2_000, 4_000, 8_000, 16_000, 30_000] as const;
+
 export function userLayerLoading(
   deps: UserLayerDeps,
   importTable: () => Promise<UserLayerTableModule>,
   onError: (error: unknown) => void,
+  wait: (milliseconds: number) => Promise<void> = (milliseconds) =>
+    new Promise((resolve) => setTimeout(resolve, milliseconds)),
 ): UserLayerLoading {
   let table: UserLayerTableModule | undefined;
   return {
@@ -42,14 +47,20 @@ export function userLayerLoading(
       return new UserLayer<UserControllers>(undefined, []);
     },
     async load(host, signedIn, when) {
-      try {
-        await when;
-        table = await importTable();
-        // Only a signed-in user's stand-in is replaced; nobody's layer stays empty.
-        if (signedIn() && host.layer.uid === undefined) host.rebuild();
-      } catch (error) {
-        onError(error);
+      await when;
+      // A chunk that failed to load (offline, a new release meanwhile) may load a little later:
+      // a signed-in user would otherwise wait on the splash for good.
+      for (let attempt = 0; table === undefined; attempt++) {
+        try {
+          table = await importTable();
+        } catch (error) {
+          onError(error);
+          if (attempt >= reloadDelaysMs.length) return;
+          await wait(reloadDelaysMs[attempt] as number);
+        }
       }
+      // Only a signed-in user's stand-in is replaced; nobody's layer stays empty.
+      if (signedIn() && host.layer.uid === undefined) host.rebuild();
     },
   };
 }
