@@ -1,4 +1,5 @@
 import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
+import { darkBackgroundColor } from "../../../shared/theme/palette";
 
 /** The application's own glyphs for the tabs that have no Material counterpart of their own. */
 
@@ -25,7 +26,7 @@ export function ExploreIcon(props: SvgIconProps) {
     <SvgIcon {...props}>
       <circle cx={12} cy={12} r={9} fill="none" stroke="currentColor" strokeWidth={1.8} />
       <path d="M15.9 8.1 13.6 13.6 8.1 15.9 10.4 10.4Z" strokeLinejoin="round" />
-      <circle cx={12} cy={12} r={1.1} fill="#121212" />
+      <circle cx={12} cy={12} r={1.1} fill={darkBackgroundColor} />
     </SvgIcon>
   );
 }
