@@ -40,6 +40,6 @@ export const transcriptTextSizes = [18, 22, 28, 34] as const;
 export function steppedTextSize(current: number, step: 1 | -1): number {
   const sizes: readonly number[] = transcriptTextSizes;
   const index = sizes.indexOf(current);
-  const from = index < 0 ? 0 : index;
+  const from = Math.max(index, 0);
   return sizes[Math.min(Math.max(from + step, 0), sizes.length - 1)] as number;
 }
