@@ -5,6 +5,7 @@ import { onboardingFlagUpdate } from "../core/user/logic/user_methods";
 import { UserRepo } from "../core/user/logic/user_repo";
 import type { UserControllers } from "../core/user_layer/user_controllers";
 import { UserLayer, type UserLayerEntry } from "../core/user_layer/user_layer";
+import { JournalController } from "../features/journal/logic/journal_controller";
 import { MaskPlayer } from "../features/mask/logic/mask_player";
 import { MaskRepo } from "../features/mask/logic/mask_repo";
 import { ShellController, type ShellScreens } from "../features/shell/logic/shell_controller";
@@ -36,6 +37,7 @@ declare module "../core/user_layer/user_controllers" {
     MaskPlayer: MaskPlayer;
     NavController: NavController;
     ShellController: ShellController;
+    JournalController: JournalController;
   }
 }
 
@@ -153,6 +155,19 @@ export function userLayerTable(deps: UserLayerDeps): readonly UserLayerEntry<Use
           processLinkData: () => {},
           wait,
           reportError,
+        }),
+    },
+    {
+      name: "JournalController",
+      created: "on first use",
+      create: (layer) =>
+        new JournalController(layer.uid, {
+          ...data,
+          log: deps.log,
+          programme: () => layer.get("TherapyRepo"),
+          now: deps.now,
+          reportError,
+          developmentBuild: import.meta.env.DEV,
         }),
     },
   ];

@@ -138,6 +138,23 @@ export function jtbdDocument(fields: FieldOverrides = {}, meta: PublishedMeta = 
   );
 }
 
+/** A valid journal prompt document: two questions after the session "welcome". */
+export function journalPromptDocument(
+  fields: FieldOverrides = {},
+  meta: PublishedMeta = {},
+): DocumentData {
+  return contentDocument(
+    "journalPrompts",
+    {
+      id: "prompt_welcome",
+      sessionCode: "welcome",
+      questions: [{ question: "What did you notice?" }, { question: "What will you try next?" }],
+      ...fields,
+    },
+    meta,
+  );
+}
+
 /** A homework document (`user_data/{uid}/homework/{id}`); not content, so no `_fl_meta_`. */
 export function homeworkDocument(fields: FieldOverrides = {}): DocumentData {
   return withFields(
