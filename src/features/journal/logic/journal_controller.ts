@@ -4,6 +4,7 @@ import {
   reportingFailures,
   surfaceUncaught,
 } from "../../../core/content/logic/uncaught";
+import { logKelboEvent } from "../../../core/services/analytics/analytics_methods";
 import { Notifier } from "../../../core/state/notifier";
 import { userCollection } from "../../../core/user/logic/user_documents";
 import type { Log } from "../../../platform/log/log";
@@ -152,6 +153,12 @@ export class JournalController extends Notifier {
   leavePrompt(session: Session, navigation: JournalNavigation): void {
     if (this.dayCompleteOutcome(session) === "dayComplete") navigation.showDayComplete(session);
     else navigation.returnPastSummary();
+  }
+
+  /** A card of the journal list was tapped. */
+  openEntry(entry: JournalEntry, navigation: JournalNavigation): void {
+    logKelboEvent("journal_entry_view", { session_code: entry.sessionCode });
+    navigation.openEntry(entry);
   }
 
   override dispose(): void {

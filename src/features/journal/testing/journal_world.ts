@@ -12,7 +12,12 @@ import {
   journalPromptDocument,
 } from "../../../core/content/testing/content_documents";
 import { userCollection } from "../../../core/user/logic/user_documents";
-import { type DocumentData, query, Timestamp } from "../../../platform/store/document_store";
+import {
+  type DocumentData,
+  query,
+  type StoreValue,
+  Timestamp,
+} from "../../../platform/store/document_store";
 import {
   type ContentItem,
   fixtureContent,
@@ -55,13 +60,17 @@ export function journalPromptContent(): ContentItem[] {
   ];
 }
 
+/** Fields of a stored entry; `createdAt` is given as a date. */
+export type JournalEntryOverrides = {
+  readonly createdAt?: Date;
+  readonly [key: string]: StoreValue | Date | undefined;
+};
+
 /**
  * A stored entry (`user_data/{uid}/journal_entries/{id}`) as the prompt screen writes it; an
  * override of `undefined` leaves the key out.
  */
-export function journalEntryDocument(
-  fields: FieldOverrides & { readonly createdAt?: Date } = {},
-): DocumentData {
+export function journalEntryDocument(fields: JournalEntryOverrides = {}): DocumentData {
   const { createdAt, ...rest } = fields;
   const data: DocumentData = {
     sessionTitle: "Title of intro_welcome",
@@ -70,7 +79,7 @@ export function journalEntryDocument(
     createdAt: Timestamp.fromDate(createdAt ?? new Date(2024, 2, 11, 9, 30)),
   };
   if ("createdAt" in fields && createdAt === undefined) delete data.createdAt;
-  for (const [key, value] of Object.entries(rest)) {
+  for (const [key, value] of Object.entries(rest as FieldOverrides)) {
     if (value === undefined) delete data[key];
     else data[key] = value;
   }
