@@ -62,6 +62,7 @@ export const kelboEventNames = [
   "webinar_recording_tapped",
   "90_day_learn_more_tap",
   "90_day_interest",
+  "transcript_opened",
 ] as const;
 
 export type KelboEventName = (typeof kelboEventNames)[number];

@@ -199,6 +199,11 @@ export class TherapyPlayer extends Notifier {
     return this.fromLink;
   }
 
+  /** The switching handler the session plays through; the player screen sends its commands here. */
+  get audioHandler(): AudioHandler | undefined {
+    return this.deps.audioHandler;
+  }
+
   /** Milliseconds listened to the current session so far. */
   get listenedMilliseconds(): number {
     return this.stopwatch.elapsedMilliseconds;
