@@ -10,7 +10,7 @@ import type { JournalNavigation } from "../logic/journal_navigation";
 import type { JournalEntry } from "../models/entry";
 import type { JournalPrompt } from "../models/prompt";
 import { JournalBackButton } from "./journal_back_button";
-import { JournalPage } from "./journal_frame";
+import { JournalPage, journalButtonLabelSx } from "./journal_frame";
 
 export const emptyJournalText =
   "No journal entries yet. \n\nListen to a session to get started filling your journal.";
@@ -47,7 +47,7 @@ export function JournalEntries({ navigation }: { navigation: JournalNavigation }
             variant="contained"
             data-testid="journal-entries-done"
             onClick={() => navigation.close()}
-            sx={{ mt: "40px", px: 4, borderRadius: 28 }}
+            sx={{ mt: "40px", px: 4, minHeight: 48, borderRadius: 24, ...journalButtonLabelSx }}
           >
             Done
           </Button>

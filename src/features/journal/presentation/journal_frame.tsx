@@ -43,6 +43,12 @@ export function JournalPage({
   );
 }
 
+/**
+ * White on the brand teal reads at 4.4:1, enough only for large text: the journal's buttons carry
+ * their short labels at the large size (bold, from 18.67 px) rather than leave the teal.
+ */
+export const journalButtonLabelSx = { fontSize: "19px", fontWeight: 700 } as const;
+
 /** The centred floating button at the foot of a journal page. */
 export function JournalFab({
   label,
@@ -65,6 +71,7 @@ export function JournalFab({
         transform: "translateX(-50%)",
         bottom: "calc(16px + env(safe-area-inset-bottom))",
         px: 4,
+        ...journalButtonLabelSx,
       }}
     >
       {label}
