@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
-import type { ReactNode } from "react";
+import type { ReactNode, Ref } from "react";
 
 /** A journal page: its bar at the top, the content scrolling below it. */
 export function JournalPage({
@@ -54,13 +54,16 @@ export function JournalFab({
   label,
   onClick,
   testId,
+  buttonRef,
 }: {
   label: string;
   onClick: () => void;
   testId: string;
+  buttonRef?: Ref<HTMLButtonElement>;
 }) {
   return (
     <Fab
+      ref={buttonRef}
       variant="extended"
       color="primary"
       data-testid={testId}

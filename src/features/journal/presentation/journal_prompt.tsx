@@ -35,12 +35,19 @@ export function JournalPromptEntry({ prompt, session, navigation }: JournalPromp
   const field = useRef<HTMLTextAreaElement>(null);
   const questionId = useId();
 
+  const finishButton = useRef<HTMLButtonElement>(null);
+
   // When the flow puts an answer into the field (going back, or on to an answered question),
-  // the cursor goes to its end.
+  // the cursor goes to its end. After the last answer the field is gone, and the focus with it:
+  // it moves to "Finish" rather than fall back to the top of the document.
   const revision = flow.fieldRevision;
   useEffect(() => {
+    if (revision === 0) return;
     const input = field.current;
-    if (revision === 0 || !input) return;
+    if (!input) {
+      finishButton.current?.focus();
+      return;
+    }
     input.focus();
     input.setSelectionRange(input.value.length, input.value.length);
   }, [revision]);
@@ -108,6 +115,7 @@ export function JournalPromptEntry({ prompt, session, navigation }: JournalPromp
         <Box sx={{ height: 80 }} />
       </Box>
       <JournalFab
+        buttonRef={finishButton}
         testId="journal-prompt-next"
         label={flow.buttonLabel}
         onClick={() => flow.press()}

@@ -72,6 +72,7 @@ describe("the journal prompt", () => {
     expect(screen.queryByTestId("journal-question")).toBeNull();
     expect(screen.queryByTestId("journal-answer")).toBeNull();
     expect(nextButton().textContent).toBe("Finish");
+    expect(nextButton()).toBe(document.activeElement);
   });
 
   it("goes back to the first answer, overwrites it and offers the second answer again", async () => {
