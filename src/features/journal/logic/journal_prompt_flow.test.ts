@@ -92,12 +92,12 @@ describe("a prompt flow", () => {
     world = undefined;
   });
 
-  async function flowOf(options: { debug?: boolean } = {}) {
+  async function flowOf(options: { debug?: boolean; prompt?: JournalPrompt } = {}) {
     world = await JournalWorld.create();
     const visits: string[] = [];
     const debugLines: string[] = [];
     const flow = new JournalPromptFlow({
-      prompt: three,
+      prompt: options.prompt ?? three,
       session: makeSession({ sessionCode: "intro_welcome", title: "Welcome" }),
       createdAt: new Date(2024, 2, 11, 9, 15),
       debugLog: options.debug ? (line) => debugLines.push(line) : undefined,
@@ -140,6 +140,19 @@ describe("a prompt flow", () => {
     expect(completes.map((event) => event.parameters)).toStrictEqual([
       { session_code: "intro_welcome", entry_length: 13 },
     ]);
+  });
+
+  it("finishes a prompt published without questions at once, with no answers", async () => {
+    const { w, flow, visits } = await flowOf({ prompt: new JournalPrompt("s", []) });
+    expect([flow.buttonLabel, flow.cards]).toStrictEqual(["Finish", []]);
+    flow.press();
+    await w.settle();
+    expect(visits).toStrictEqual(["success"]);
+    expect((await w.storedEntries()).map((entry) => entry.answerMap)).toStrictEqual([{}]);
+    expect(w.analytics.eventsTo("mixpanel").at(-1)?.parameters).toStrictEqual({
+      session_code: "intro_welcome",
+      entry_length: 0,
+    });
   });
 
   it("closes without storing anything", async () => {

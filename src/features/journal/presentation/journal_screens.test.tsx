@@ -214,6 +214,12 @@ describe("the journal list", () => {
     });
   });
 
+  it("shows only the title of an entry without answers", async () => {
+    const w = await journalWorld({ "journal_entries/e1": journalEntryDocument({ answerMap: {} }) });
+    renderJournalScreen(w, (nav) => <JournalEntries navigation={nav} />);
+    expect(screen.getByTestId("journal-entry-card").textContent).toBe("Title of intro_welcome");
+  });
+
   it("lists an entry as soon as the store reports it", async () => {
     const w = await journalWorld();
     renderJournalScreen(w, (nav) => <JournalEntries navigation={nav} />);
