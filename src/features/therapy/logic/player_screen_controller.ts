@@ -343,7 +343,10 @@ export class PlayerScreenController extends Notifier {
   private follow(): void {
     const audio = this.audio;
     const changed = () => {
-      if (!this.closed) this.notifyListeners();
+      if (this.closed) return;
+      // The caption view is on screen from now on: it needs its file.
+      if (this.showsCaptions) this.loadCaptions();
+      this.notifyListeners();
     };
     for (const source of [
       this.deps.player,
