@@ -144,7 +144,7 @@ describe("captions and the transcript", () => {
     await w.settle();
     expect(w.session.world.user.preferences.enableSubtitles).toBe(false);
     expect(screen.getByRole("heading", { name: "Title of intro_sound" })).toBeTruthy();
-    expect(screen.queryByTestId("caption")).toBeNull();
+    expect(screen.getByTestId("caption").closest("[aria-hidden]")).not.toBeNull();
   });
 
   it("keeps a spinner where a caption file cannot be had", async () => {

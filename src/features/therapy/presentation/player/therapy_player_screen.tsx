@@ -226,11 +226,15 @@ function TitleOrCaptions({ screen }: { screen: PlayerScreenController }) {
   );
 }
 
-/** Cross-fades the title and the captions over 200 ms; the hidden one is gone for assistive technology. */
+/**
+ * One side of the 200 ms cross-fade between the title and the captions. Both stay drawn so that
+ * each fades out as the other fades in; the one fading out is gone for assistive technology.
+ */
 function Fade({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
     <Box
       aria-hidden={!shown || undefined}
+      data-shown={shown}
       sx={{
         position: shown ? "relative" : "absolute",
         inset: shown ? undefined : 0,
@@ -239,7 +243,7 @@ function Fade({ shown, children }: { shown: boolean; children: ReactNode }) {
         pointerEvents: shown ? "auto" : "none",
       }}
     >
-      {shown ? children : null}
+      {children}
     </Box>
   );
 }
@@ -368,7 +372,6 @@ function Shortcut({
         minWidth: 88,
         borderRadius: 2,
         color: primaryColorLight,
-        "&.Mui-focusVisible": { outline: `2px solid ${onDarkColor}` },
       }}
     >
       {icon}

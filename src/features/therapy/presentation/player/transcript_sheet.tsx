@@ -57,7 +57,6 @@ export function TranscriptSheet({ screen }: { screen: PlayerScreenController }) 
                   py: 1,
                   px: 1,
                   borderRadius: 1,
-                  "&.Mui-focusVisible": { outline: `2px solid ${onDarkColor}` },
                 }}
               >
                 <Typography component="span" variant="body2" sx={{ color: bodyTextColor }}>
