@@ -5,6 +5,8 @@ export const primaryColorDark = "#4B8282";
  * colour reads at 3.7:1 at best; this one keeps 4.5:1 even over a hovered field (#3E3E3E).
  */
 export const primaryColorLight = "#80B3B3";
+/** The teal of a filled button: a shade darker, so its white label reads at 4.5:1 (4.66). */
+export const primaryButtonColor = "#487D7D";
 export const accentColorDark = "#96A5AF";
 export const darkBackgroundColor = "#121212";
 export const darkCardColor = "#212121";

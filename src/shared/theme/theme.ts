@@ -8,6 +8,7 @@ import {
   errorColor,
   focusRingColor,
   onDarkColor,
+  primaryButtonColor,
   primaryColorDark,
   primaryColorLight,
 } from "./palette";
@@ -78,6 +79,7 @@ export const theme = createTheme({
             "--variant-textColor": primaryColorLight,
             "--variant-outlinedColor": primaryColorLight,
             "--variant-outlinedBorder": alpha(primaryColorLight, 0.5),
+            "--variant-containedBg": primaryButtonColor,
           },
         },
       ],
