@@ -32,6 +32,12 @@ export interface FlowPreviewOptions {
   readonly replace: boolean;
 }
 
+export interface SummaryOptions {
+  /** Shown right after the session was played: "Continue" leads on. */
+  readonly afterPlaying: boolean;
+  readonly replace?: boolean;
+}
+
 /**
  * Where the flow's screens lead. The application implements it over the root navigator; the
  * player and the journal screens are its own to open.
@@ -40,8 +46,11 @@ export interface SessionFlowNavigation<P extends SessionPrompt = SessionPrompt> 
   /** Puts the therapy player on `session` (not opened from a link) in place of the preview. */
   openPlayer(session: Session): void;
   openPreview(session: Session, options: FlowPreviewOptions): void;
-  /** Opens the summary above the current screen. */
-  openSummary(session: Session, options: { readonly afterPlaying: boolean }): void;
+  /**
+   * Opens the summary above the current screen, or in its place (the player, which leaves as
+   * the summary comes).
+   */
+  openSummary(session: Session, options: SummaryOptions): void;
   /** Opens the prompt's entry screen for `session` above the summary. */
   openJournalPrompt(prompt: P, session: Session): void;
   /** Opens the day-complete screen of `session` above the summary. */

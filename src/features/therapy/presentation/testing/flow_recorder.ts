@@ -8,6 +8,7 @@ import type {
   FlowPreviewOptions,
   FlowRoute,
   SessionFlowNavigation,
+  SummaryOptions,
 } from "../../logic/session_flow_controller";
 import type { Session } from "../../models/session";
 
@@ -27,7 +28,7 @@ export class RecordingFlowNavigation<P extends SessionPrompt = SessionPrompt>
     this.calls.push(`openPreview ${session.sessionCode} ${how}`);
   }
 
-  openSummary(session: Session, options: { readonly afterPlaying: boolean }): void {
+  openSummary(session: Session, options: SummaryOptions): void {
     this.calls.push(
       `openSummary ${session.sessionCode}${options.afterPlaying ? " afterPlaying" : ""}`,
     );
