@@ -37,7 +37,7 @@ import {
   type TherapyPlayerWorldOptions,
 } from "../../../testing/therapy_player_world";
 import { PlayerServicesScope } from "../player_services";
-import { TherapyPlayerScreen } from "../therapy_player_screen";
+import { openTherapyPlayer } from "../therapy_player_route";
 
 /** The address the world's sessions are played from. */
 export const audioOf = (code: string): string => `/media/sessions/${code}.mp3`;
@@ -122,12 +122,8 @@ export class PlayerScreenWorld {
       });
     }
     await act(async () => {
-      void w.navigator.push(
-        <TherapyPlayerScreen
-          session={session.session(options.code ?? "intro_sound")}
-          openedFromLink={options.openedFromLink}
-        />,
-      );
+      const shown = session.session(options.code ?? "intro_sound");
+      void openTherapyPlayer(w.navigator, shown, options.openedFromLink);
     });
     await w.settle();
     return w;
