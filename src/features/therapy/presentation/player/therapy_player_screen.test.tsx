@@ -198,12 +198,12 @@ describe("the shortcuts and sheets", () => {
 
   it("offers the speed only to staff; closing the sheet keeps the speed that plays", async () => {
     const visitor = await aPlayer();
-    expect(screen.queryByRole("button", { name: /^Speed/ })).toBeNull();
+    expect(screen.queryByRole("button", { name: /Speed/ })).toBeNull();
     visitor.dispose();
     cleanup();
 
     const w = await aPlayer({ staffAccount: true });
-    await userEvent.click(await screen.findByRole("button", { name: "Speed 1.0x" }));
+    await userEvent.click(await screen.findByRole("button", { name: "1.0x Speed" }));
     const sheet = await screen.findByRole("dialog", { name: "Plackback Speed" });
     expect(within(sheet).getByTestId("chosen-speed").textContent).toBe("1.0x");
     await act(async () => {

@@ -254,7 +254,6 @@ function SpeedArea({ screen }: { screen: PlayerScreenController }) {
   return (
     <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
       <ButtonBase
-        aria-label={`Speed ${speedText(screen.playbackState?.speed ?? 1)}`}
         onClick={() => void screen.openSpeedSheet()}
         sx={{ flexDirection: "column", p: 1, borderRadius: 2 }}
       >

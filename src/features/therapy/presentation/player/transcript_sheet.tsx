@@ -45,7 +45,6 @@ export function TranscriptSheet({ screen }: { screen: PlayerScreenController }) 
             <li key={`${entry.startMs}:${entry.text}`}>
               <ButtonBase
                 aria-current={index === current ? "true" : undefined}
-                aria-label={`${entry.time} ${entry.text}`}
                 onClick={() => screen.seekTo(entry.startMs)}
                 sx={{
                   display: "flex",
@@ -61,7 +60,7 @@ export function TranscriptSheet({ screen }: { screen: PlayerScreenController }) 
               >
                 <Typography component="span" variant="body2" sx={{ color: bodyTextColor }}>
                   {entry.time}
-                </Typography>
+                </Typography>{" "}
                 <Typography
                   component="span"
                   sx={{
