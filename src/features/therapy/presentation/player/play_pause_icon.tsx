@@ -2,7 +2,7 @@ import PauseRounded from "@mui/icons-material/PauseRounded";
 import PlayArrowRounded from "@mui/icons-material/PlayArrowRounded";
 import Box from "@mui/material/Box";
 
-/** Play morphing into pause (`paused` false) and back, over `durationMs`. */
+/** Play morphing into pause (as `showPause` turns true) and back, over `durationMs`. */
 export function PlayPauseIcon({
   showPause,
   size,

@@ -217,7 +217,7 @@ function TitleOrCaptions({ screen }: { screen: PlayerScreenController }) {
             <CircularProgress aria-label="Loading captions" />
           </Box>
         ) : (
-          <Box data-testid="caption" aria-live="polite" sx={{ textAlign: "center" }}>
+          <Box data-testid="caption" sx={{ textAlign: "center" }}>
             <FitText text={screen.captionText} maxSize={26} minSize={12} />
           </Box>
         )}

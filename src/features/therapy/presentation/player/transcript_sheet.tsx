@@ -5,7 +5,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useNotifier } from "../../../../core/state/use_notifier";
 import { bodyTextColor, onDarkColor, primaryColorLight } from "../../../../shared/theme/palette";
 import { OverlayTitle } from "../../../../shared/widgets/overlay_title";
@@ -24,6 +24,14 @@ export function TranscriptSheet({ screen }: { screen: PlayerScreenController }) 
   const load = screen.captions;
   const entries = load.state === "ready" ? transcriptEntries(load.captions) : [];
   const current = screen.isPlaying ? currentEntryIndex(entries, screen.media.positionMs) : -1;
+  const list = useRef<HTMLOListElement>(null);
+
+  // The line being spoken stays in view as the session plays on.
+  useEffect(() => {
+    if (current < 0) return;
+    const line = list.current?.querySelector('[aria-current="true"]');
+    line?.scrollIntoView?.({ block: "nearest" });
+  }, [current]);
   return (
     <Box sx={{ p: 2, display: "flex", flexDirection: "column", height: "100%" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -40,7 +48,7 @@ export function TranscriptSheet({ screen }: { screen: PlayerScreenController }) 
           <CircularProgress aria-label="Loading transcript" />
         </Box>
       ) : (
-        <Box component="ol" sx={{ listStyle: "none", m: 0, p: 0, overflowY: "auto" }}>
+        <Box component="ol" ref={list} sx={{ listStyle: "none", m: 0, p: 0, overflowY: "auto" }}>
           {entries.map((entry, index) => (
             <li key={`${entry.startMs}:${entry.text}`}>
               <ButtonBase
