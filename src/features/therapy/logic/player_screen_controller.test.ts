@@ -63,6 +63,11 @@ class ScriptedOverlays implements PlayerScreenOverlays {
     this.route.close();
   }
 
+  closeOverlays(): void {
+    this.shown.push("close overlays");
+    this.dismissSheet();
+  }
+
   dismissSheet(): void {
     this.closeSheet?.();
   }
@@ -316,6 +321,19 @@ describe("the sheets", () => {
       { name: "volume_changed", parameters: { volume: 0.4 } },
     ]);
     expect(w.world.user.preferences.therapySoundVolume).toBe(0.4);
+  });
+
+  it("a sheet open when the audio ends is closed, so the end leads on from the player", async () => {
+    const { w, overlays, screen } = await aScreen();
+    screen.open();
+    await w.settle();
+    const sheet = screen.openTranscript();
+    await w.settle();
+    await w.finishAudio();
+    await sheet;
+    expect(overlays.shown).toEqual(["transcript", "close overlays"]);
+    await w.listen(300);
+    expect(w.navigation.calls).toEqual(["summary intro_sound"]);
   });
 
   it("mask settings: not opened when the player went during the switch", async () => {

@@ -59,6 +59,8 @@ export interface PlayerScreenOverlays {
   closePlayer(): void;
   /** Closes everything above the first screen. */
   closeToFirst(): void;
+  /** Closes the dialogs and sheets open over the player, leaving the player on top. */
+  closeOverlays(): void;
 }
 
 export interface PlayerScreenDeps {
@@ -96,6 +98,7 @@ export class PlayerScreenController extends Notifier {
   private chosen = 1;
   private captionLoad: CaptionLoad = { state: "loading" };
   private captionsRequested = false;
+  private finishHandled = false;
   private state: PlaybackState | undefined;
   private item: MediaItem | undefined;
   private ticker: ReturnType<typeof setInterval> | undefined;
@@ -277,8 +280,9 @@ export class PlayerScreenController extends Notifier {
     } finally {
       release();
       this.deps.maskPlayer.setNormalAudio();
-      // A player that closed meanwhile has made the background handler current for good.
-      if (this.route.isMounted && !this.closed) {
+      // A player that closed or finished meanwhile has made the background handler current for
+      // good.
+      if (this.route.isMounted && !this.closed && !this.sessionOver) {
         void switchToHandler(this.audio, therapyHandlerIndex).catch(this.reportError);
       }
     }
@@ -326,6 +330,11 @@ export class PlayerScreenController extends Notifier {
     await this.deps.overlays.showTranscript();
   }
 
+  private get sessionOver(): boolean {
+    const state = this.deps.player.state;
+    return state === "finished" || state === "ended";
+  }
+
   override dispose(): void {
     this.close();
     super.dispose();
@@ -344,6 +353,12 @@ export class PlayerScreenController extends Notifier {
     const audio = this.audio;
     const changed = () => {
       if (this.closed) return;
+      // The end of the audio moves the user on by closing the top route, which must be the
+      // player then, not a sheet left open over it.
+      if (!this.finishHandled && this.deps.player.state === "finished") {
+        this.finishHandled = true;
+        this.deps.overlays.closeOverlays();
+      }
       // The caption view is on screen from now on: it needs its file.
       if (this.showsCaptions) this.loadCaptions();
       this.notifyListeners();

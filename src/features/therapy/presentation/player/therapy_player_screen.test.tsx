@@ -169,6 +169,17 @@ describe("captions and the transcript", () => {
 });
 
 describe("the shortcuts and sheets", () => {
+  it("closes a sheet left open when the audio ends, leaving the player to move on from", async () => {
+    const w = await aPlayer();
+    await userEvent.click(screen.getByRole("button", { name: "Transcript" }));
+    await screen.findByRole("dialog", { name: "Transcript" });
+    await act(async () => w.session.therapyPlayer.complete());
+    await w.settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(w.navigator.top.kind).toBe("page");
+    expect(w.playerShown).toBe(true);
+  });
+
   it("marks the session a favourite", async () => {
     const w = await aPlayer();
     const heart = screen.getByRole("button", { name: "Favourite" });

@@ -154,6 +154,15 @@ function navigatorOverlays(
       }),
     closePlayer: () => navigator.removeRoute(route),
     closeToFirst: () => navigator.popUntilFirst(),
+    closeOverlays: () => {
+      const routes = navigator.routes;
+      const index = routes.indexOf(route);
+      if (index < 0) return;
+      const above = routes.slice(index + 1);
+      for (const overlay of above.reverse()) {
+        if (overlay.kind !== "page") navigator.removeRoute(overlay);
+      }
+    },
   };
 }
 
