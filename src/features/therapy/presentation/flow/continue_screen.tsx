@@ -49,7 +49,8 @@ export function ContinueScreen({ flow }: ContinueScreenProps) {
               sx={{
                 textAlign: "center",
                 whiteSpace: "nowrap",
-                fontSize: "22px",
+                // One line on the narrowest phones too.
+                fontSize: "min(22px, 5vw)",
                 fontWeight: 700,
                 color: onDarkColor,
               }}

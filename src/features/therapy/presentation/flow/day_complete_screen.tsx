@@ -128,6 +128,7 @@ export function DayCompleteScreen({
                         from: { boxShadow: glowShadow(glowRange.from) },
                         to: { boxShadow: glowShadow(glowRange.to) },
                       },
+                      "@media (prefers-reduced-motion: reduce)": { animation: "none" },
                     }
                   : {}),
               }}

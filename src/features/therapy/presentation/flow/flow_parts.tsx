@@ -178,6 +178,7 @@ export function FlowFab({
         // Large text: white keeps the contrast large text needs on the teal.
         fontSize: "19px",
         fontWeight: 700,
+        whiteSpace: "nowrap",
         gap: 1,
         px: 3,
         "&:hover": { bgcolor: primaryColorDark },

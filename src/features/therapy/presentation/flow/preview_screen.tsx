@@ -53,9 +53,14 @@ export function PreviewScreen({ session, backButton, flow }: PreviewScreenProps)
         trailing={<FavouriteToggle session={session} flow={flow} />}
       />
       <Box
+        // Reachable by keyboard, so that a long subtitle can be scrolled without a pointer.
+        tabIndex={0}
+        role="region"
+        aria-label="About the session"
         sx={{
           flex: 1,
           overflowY: "auto",
+          "&:focus-visible": { outline: `2px solid ${focusRingColor}`, outlineOffset: -2 },
           p: "15px",
           pb: "120px",
           display: "grid",

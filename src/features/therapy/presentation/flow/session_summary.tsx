@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useController } from "../../../../core/user_layer/presentation/user_layer_view";
-import { onDarkColor, primaryColorDark } from "../../../../shared/theme/palette";
+import { focusRingColor, onDarkColor, primaryColorDark } from "../../../../shared/theme/palette";
 import { detailsRow, summaryLines } from "../../logic/session_flow";
 import type { SessionFlow } from "../../logic/session_flow_controller";
 import { type Session, summaryPointTexts } from "../../models/session";
@@ -34,9 +34,14 @@ export function SessionSummary({ session, afterPlaying, flow }: SessionSummaryPr
         trailing={<FavouriteToggle session={session} flow={flow} />}
       />
       <Box
+        // Reachable by keyboard, so that a long summary can be scrolled without a pointer.
+        tabIndex={0}
+        role="region"
+        aria-label="Key points"
         sx={{
           flex: 1,
           overflowY: "scroll",
+          "&:focus-visible": { outline: `2px solid ${focusRingColor}`, outlineOffset: -2 },
           px: "15px",
           display: "grid",
           gap: 1.5,
