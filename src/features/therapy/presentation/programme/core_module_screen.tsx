@@ -15,6 +15,7 @@ import {
   darkCardColor,
   focusRingColor,
   onDarkColor,
+  primaryButtonColor,
   primaryColorDark,
 } from "../../../../shared/theme/palette";
 import {
@@ -271,6 +272,7 @@ function StartCard({
             display: "grid",
             gap: 0.75,
             justifyItems: "start",
+            justifyContent: "stretch",
             textAlign: "left",
             borderRadius: "18px 18px 0 0",
             "&:focus-visible": { outline: `2px solid ${focusRingColor}`, outlineOffset: 0 },
@@ -307,9 +309,9 @@ function StartCard({
               borderRadius: 999,
               textTransform: "none",
               fontWeight: 700,
-              bgcolor: primaryColorDark,
+              bgcolor: primaryButtonColor,
               color: onDarkColor,
-              "&:hover": { bgcolor: primaryColorDark },
+              "&:hover": { bgcolor: primaryButtonColor },
               "&:focus-visible": { outline: `2px solid ${focusRingColor}`, outlineOffset: 2 },
             }}
           >

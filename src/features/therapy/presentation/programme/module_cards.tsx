@@ -58,6 +58,7 @@ function ModuleCardView({ card, services }: { card: ModuleCard; services: Progra
           display: "grid",
           gap: 0.75,
           justifyItems: "start",
+          justifyContent: "stretch",
           textAlign: "left",
           borderRadius: "18px",
           "&:focus-visible": { outline: `2px solid ${focusRingColor}`, outlineOffset: 0 },

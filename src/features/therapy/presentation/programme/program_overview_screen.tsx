@@ -3,7 +3,11 @@ import StarRounded from "@mui/icons-material/StarRounded";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useController } from "../../../../core/user_layer/presentation/user_layer_view";
-import { onDarkColor, primaryColorDark } from "../../../../shared/theme/palette";
+import {
+  onDarkColor,
+  primaryButtonColor,
+  primaryColorDark,
+} from "../../../../shared/theme/palette";
 import { coreModules, programmeOwner } from "../../logic/programme";
 import type { ProgrammeServices } from "../../logic/programme_navigation";
 import {
@@ -97,7 +101,7 @@ function TimelineRowView({ row }: { row: TimelineRow }) {
             px: 1,
             py: 0.25,
             borderRadius: 999,
-            bgcolor: primaryColorDark,
+            bgcolor: primaryButtonColor,
             color: onDarkColor,
             fontSize: 12,
             fontWeight: 700,

@@ -6,6 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, type RefObject, useMemo, useState } from "react";
 import { type AppRoute, useRoute } from "../../../../core/nav/presentation/navigator_view";
+import { darkBackgroundColor, focusRingColor, onDarkColor } from "../../../../shared/theme/palette";
 import type { ProgrammeServices } from "../../logic/programme_navigation";
 import type { Session } from "../../models/session";
 import { type SessionActions, SessionActionsProvider } from "../cards/session_actions";
@@ -24,7 +25,7 @@ export const visuallyHidden = {
 const toolbarTop = `calc(${toolbarHeight}px + env(safe-area-inset-top))`;
 
 const focusVisible = {
-  "&:focus-visible": { outline: "2px solid #FFFFFF", outlineOffset: 2 },
+  "&:focus-visible": { outline: `2px solid ${focusRingColor}`, outlineOffset: 2 },
 } as const;
 
 export function BackButton({ onClick }: { onClick: () => void }) {
@@ -33,7 +34,7 @@ export function BackButton({ onClick }: { onClick: () => void }) {
       aria-label="Back"
       data-testid="programme-back"
       onClick={onClick}
-      sx={{ color: "#FFFFFF", bgcolor: "rgba(0, 0, 0, 0.3)", ...focusVisible }}
+      sx={{ color: onDarkColor, bgcolor: "rgba(0, 0, 0, 0.3)", ...focusVisible }}
     >
       <ArrowBackRounded />
     </IconButton>
@@ -130,7 +131,7 @@ export function TitledPage({
           }}
         >
           <BackButton onClick={onBack} />
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, color: "#FFFFFF" }}>
+          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, color: onDarkColor }}>
             {title}
           </Typography>
         </Box>
@@ -163,6 +164,8 @@ export function CollapsingHeader({
   title: string;
   children: ReactNode;
 }) {
+  // A picture that fails to load leaves the gradient, not the browser's broken-image mark.
+  const [failed, setFailed] = useState<string | undefined>(undefined);
   const expanded = `${expandedFraction * 100}vh`;
   const stretch = Math.max(0, -scrollTop);
   const collapsed = Math.min(1, Math.max(0, scrollTop / 200));
@@ -180,11 +183,12 @@ export function CollapsingHeader({
           bgcolor: "background.default",
         }}
       >
-        {picture === undefined ? null : (
+        {picture === undefined || failed === picture ? null : (
           <Box
             component="img"
             src={picture}
             alt=""
+            onError={() => setFailed(picture)}
             sx={{
               position: "absolute",
               inset: 0,
@@ -221,17 +225,15 @@ export function CollapsingHeader({
           height: toolbarTop,
           zIndex: 2,
           pointerEvents: "none",
-          bgcolor: `rgba(18, 18, 18, ${collapsed})`,
+          bgcolor: darkBackgroundColor,
+          opacity: collapsed,
           display: "flex",
           alignItems: "flex-end",
           justifyContent: "center",
           pb: "16px",
         }}
       >
-        <Typography
-          component="span"
-          sx={{ fontSize: 16, fontWeight: 700, color: "#FFFFFF", opacity: collapsed }}
-        >
+        <Typography component="span" sx={{ fontSize: 16, fontWeight: 700, color: onDarkColor }}>
           {title}
         </Typography>
       </Box>

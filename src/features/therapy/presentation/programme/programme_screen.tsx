@@ -15,6 +15,7 @@ import {
   displayFontFamily,
   focusRingColor,
   onDarkColor,
+  primaryButtonColor,
   primaryColorDark,
 } from "../../../../shared/theme/palette";
 import {
@@ -184,12 +185,12 @@ export function ProgrammeScreen({ services }: ProgrammeScreenProps) {
               left: "50%",
               transform: "translateX(-50%)",
               bottom: "calc(24px + env(safe-area-inset-bottom))",
-              bgcolor: primaryColorDark,
+              bgcolor: primaryButtonColor,
               color: onDarkColor,
               fontWeight: 700,
               textTransform: "none",
               px: 4,
-              "&:hover": { bgcolor: primaryColorDark },
+              "&:hover": { bgcolor: primaryButtonColor },
               "&:focus-visible": { outline: `2px solid ${focusRingColor}`, outlineOffset: 2 },
             }}
           >
