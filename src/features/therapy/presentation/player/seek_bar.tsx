@@ -79,7 +79,7 @@ export function SeekBar({
       <Typography
         data-testid="remaining-time"
         variant="body2"
-        sx={{ textAlign: "right", pr: 2, color: bodyTextColor }}
+        sx={{ textAlign: "right", color: bodyTextColor }}
       >
         {remainingTimeText(media)}
       </Typography>
