@@ -90,6 +90,28 @@ describe("the session summary", () => {
     expect(stack()).toEqual(["First"]);
   });
 
+  it("takes the player's place when the player hands over to it", async () => {
+    shown = await flowScreenWorld({ completed: ["stress_3"] });
+    const w = shown;
+    await w.open((flow) =>
+      flow.navigation.openPreview(w.world.session("stress_3"), {
+        backButton: true,
+        replace: false,
+      }),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Listen Now" }));
+    await w.open((flow) =>
+      flow.navigation.openSummary(w.world.session("stress_3"), {
+        afterPlaying: true,
+        replace: true,
+      }),
+    );
+    expect(w.stack()).toEqual(["First", "SessionSummary"]);
+    expect(
+      within(screen.getByTestId("session-summary")).getByRole("button", { name: "Continue" }),
+    ).toBeTruthy();
+  });
+
   it("takes a newcomer who leaves it to the first screen, onboarding done", async () => {
     const { page, stack, world, settle } = await summaryAfterPlaying("stress_3");
     fireEvent.click(within(page).getByRole("button", { name: "Back" }));
