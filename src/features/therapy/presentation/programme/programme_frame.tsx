@@ -166,7 +166,7 @@ export function CollapsingHeader({
 }) {
   // A picture that fails to load leaves the gradient, not the browser's broken-image mark.
   const [failed, setFailed] = useState<string | undefined>(undefined);
-  const expanded = `${expandedFraction * 100}vh`;
+  const height = `max(${expandedFraction * 100}vh, calc(${toolbarTop} + 160px))`;
   const stretch = Math.max(0, -scrollTop);
   const collapsed = Math.min(1, Math.max(0, scrollTop / 200));
   return (
@@ -175,9 +175,9 @@ export function CollapsingHeader({
         component="header"
         sx={{
           position: "sticky",
-          top: `calc(${toolbarTop} - ${expanded})`,
-          height: expanded,
-          minHeight: `calc(${toolbarTop} + 120px)`,
+          // On a short screen the header keeps room for its text; only the bar stays when pinned.
+          top: `calc(${toolbarTop} - ${height})`,
+          height,
           zIndex: 1,
           overflow: "hidden",
           bgcolor: "background.default",
