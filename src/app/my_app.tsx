@@ -16,10 +16,12 @@ import { installUserDocuments } from "../core/user/logic/user_documents";
 import { UserLayerScope } from "../core/user_layer/presentation/user_layer_view";
 import type { UserControllers } from "../core/user_layer/user_controllers";
 import { UserLayerHost } from "../core/user_layer/user_layer_host";
+import { type HomeTargets, HomeTargetsScope } from "../features/home/presentation/home_targets";
 import { navigatorAuthLinkDialogs } from "../features/login/presentation/auth_link_dialogs";
 import { LoginScope } from "../features/login/presentation/login_scope";
 import type { ShellScreens } from "../features/shell/logic/shell_controller";
 import { SplashScreen } from "../features/splash/presentation/splash_screen";
+import { createTherapyRoad } from "../features/therapy_road/presentation/therapy_road";
 import { stackOf } from "../platform/crash_reporting/crash_reporting";
 import type { FirstScreen } from "../platform/frames/first_screen";
 import type { HistoryPort } from "../platform/history/history";
@@ -33,7 +35,6 @@ import { appHandles, navigatorKey } from "./handles";
 import { initializeHostedServices } from "./hosted_services";
 import { namedRoutes } from "./routes";
 import type { Services } from "./services";
-import { therapyNavigation } from "./therapy_navigation";
 import { userLayerLoading } from "./user_layer_loading";
 
 export interface MyAppProps {
@@ -51,6 +52,7 @@ interface AppTree {
   links: AuthLinkServices;
   host: UserLayerHost<UserControllers>;
   navigator: AppNavigator;
+  homeTargets: HomeTargets;
 }
 
 type RootState =
@@ -114,7 +116,9 @@ export function MyApp({ services, firstScreen, frameworkErrors, history }: MyApp
                 >
                   <ShellScope services={state.tree.shell}>
                     <BusyActionCrashReporting value={services.crash}>
-                      <NavigatorView navigator={state.tree.navigator} />
+                      <HomeTargetsScope targets={state.tree.homeTargets}>
+                        <NavigatorView navigator={state.tree.navigator} />
+                      </HomeTargetsScope>
                     </BusyActionCrashReporting>
                   </ShellScope>
                 </LoginScope>
@@ -130,13 +134,6 @@ export function MyApp({ services, firstScreen, frameworkErrors, history }: MyApp
     </ThemeProvider>
   );
 }
-
-/**
- * The screens the shell's first-visit flow opens. The onboarding flow and the therapy player
- * screen are not part of the app yet; until they are, the flow leaves the safety notice unseen
- * and unmarked, and plays no intro.
- */
-const shellScreens: ShellScreens = { openOnboarding: undefined, openTherapyPlayer: undefined };
 
 function buildTree(
   services: Services,
@@ -155,6 +152,23 @@ function buildTree(
   });
   appHandles.auth = auth;
   installUserDocuments({ store, currentUid: () => auth.uid });
+  const reportError = (error: unknown) =>
+    services.crash.recordError(error, stackOf(error), { fatal: false });
+  const road = createTherapyRoad({
+    navigator: () => navigatorKey.current,
+    journalPrompts: () => host.layer.get("JournalController").prompts,
+    haptics: services.haptics,
+    log: services.log,
+    displayName: () => auth.user?.displayName,
+    reportError,
+    origin: window.location.origin,
+  });
+  // The onboarding flow is not part of the app yet: until it is, the first-visit flow leaves the
+  // safety notice unseen and unmarked, and so plays no intro either.
+  const shellScreens: ShellScreens = {
+    openOnboarding: undefined,
+    openTherapyPlayer: (session) => road.openPlayer(session),
+  };
   const layers = userLayerLoading(
     {
       store,
@@ -166,7 +180,7 @@ function buildTree(
       downloadCache: services.downloadCache,
       storage: () => services.fileStorage(),
       audioSession: services.audioSession,
-      therapyNavigation,
+      therapyNavigation: road.therapyNavigation,
       staff: () => auth.staff,
       setStorePrincipal: (principal) => services.setStorePrincipal(principal),
       attribution: services.attribution,
@@ -175,7 +189,7 @@ function buildTree(
       shellScreens,
     },
     () => import("./user_layer_table"),
-    (error) => services.crash.recordError(error, stackOf(error), { fatal: false }),
+    reportError,
   );
   const host = new UserLayerHost<UserControllers>(auth, layers.build);
   void layers.load(host, () => auth.uid !== undefined, firstScreenShown);
@@ -211,7 +225,7 @@ function buildTree(
     haptics: services.haptics,
     now: () => new Date(),
   };
-  return { auth, shell, links, host, navigator };
+  return { auth, shell, links, host, navigator, homeTargets: road.home };
 }
 
 /**

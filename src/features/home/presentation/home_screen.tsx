@@ -90,6 +90,8 @@ export function HomeScreen({
   const therapy = useController("TherapyRepo");
   const user = useController("UserRepo");
   useController("NavController");
+  // The journal's prompts load from here on, so a session's summary finds its prompt.
+  useUserLayer().get("JournalController");
   useHomeTour(startTour);
   useLocalDayChanges(now);
 

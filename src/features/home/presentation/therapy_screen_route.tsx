@@ -5,6 +5,7 @@ import { useShellServices } from "../../../shared/services/shell_services";
 import { ChatIcon, openChat } from "./chat_icon";
 import { homeNavigation } from "./home_navigation";
 import { HomeScreen } from "./home_screen";
+import { useHomeTargets } from "./home_targets";
 
 // The guided tour belongs to the shell's frame, whose tabs it points at.
 const noTour = () => {};
@@ -13,13 +14,15 @@ const noTour = () => {};
 export function TherapyScreenRoute() {
   const services = useShellServices();
   const navigator = useNavigator();
+  const targets = useHomeTargets();
   const navigation = useMemo(
     () =>
       homeNavigation({
         log: services.log,
         openChat: () => openChat(services.messenger, navigator),
+        targets,
       }),
-    [services, navigator],
+    [services, navigator, targets],
   );
   return (
     <Box sx={{ position: "absolute", inset: 0, bgcolor: "background.default" }}>

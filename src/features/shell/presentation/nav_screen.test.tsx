@@ -199,6 +199,21 @@ describe("the shell's duties", () => {
   });
 });
 
+describe("Home's road", () => {
+  it.each([
+    { tap: () => screen.getByRole("button", { name: /see program/i }), step: "programme" },
+    { tap: () => screen.getByTestId("personal-program-card"), step: "homework" },
+    { tap: () => screen.getByTestId("daily-therapy-card"), step: "preview intro_welcome" },
+  ])("leads to $step", async ({ tap, step }) => {
+    const w = await shell();
+    await act(async () => {
+      fireEvent.click(tap());
+      await w.settle();
+    });
+    expect(w.roadSteps).toEqual([step]);
+  });
+});
+
 describe("the chat icon", () => {
   it("logs the tap, raises its flag and opens the messenger", async () => {
     let shown = 0;

@@ -14,6 +14,7 @@ import { bodyFontFamily, darkBackgroundColor, onDarkColor } from "../../../share
 import { ChatIcon, openChat } from "../../home/presentation/chat_icon";
 import { homeNavigation } from "../../home/presentation/home_navigation";
 import { HomeScreen } from "../../home/presentation/home_screen";
+import { useHomeTargets } from "../../home/presentation/home_targets";
 import { Keys, type TourTarget, tourTargetAttribute } from "../../tour/logic/home_tour";
 import { tourStyle } from "../../tour/logic/shell_tour";
 import { GuidedTour, tourPopoverClass } from "../../tour/presentation/guided_tour";
@@ -39,13 +40,15 @@ export function NavScreen({ connections = shellConnections }: { connections?: Sh
   useShellAttached();
   const startTour = useGuidedTour();
 
+  const targets = useHomeTargets();
   const navigation = useMemo(
     () =>
       homeNavigation({
         log: services.log,
         openChat: () => openChat(services.messenger, navigator),
+        targets,
       }),
-    [services, navigator],
+    [services, navigator, targets],
   );
 
   // The events list joins the shell with the events controller; until then nothing is pending.

@@ -23,6 +23,7 @@ import { LocalRemoteConfig } from "../../../platform/remote_config/local_remote_
 import { LocalStore } from "../../../platform/store/local_store";
 import { ShellScope, type ShellServices } from "../../../shared/services/shell_services";
 import { theme } from "../../../shared/theme/theme";
+import { type HomeTargets, HomeTargetsScope } from "../../home/presentation/home_targets";
 import { type SplashView, splashCrossFadeMs } from "../logic/splash_decision";
 import { SplashScreen } from "./splash_screen";
 
@@ -41,6 +42,15 @@ const ada: AuthUser = {
   isAnonymous: false,
   providerIds: ["password"],
   staff: false,
+};
+
+/** Home's road leads nowhere here: the splash only has to reach the shell. */
+const nowhere: HomeTargets = {
+  openProgramme: () => {},
+  openHomework: () => {},
+  openFavourites: () => {},
+  openRecents: () => {},
+  openPreview: () => {},
 };
 
 /**
@@ -82,7 +92,9 @@ function splashWorld() {
       <AuthScope auth={auth.controller}>
         <ShellScope services={services}>
           <UserLayerScope host={host}>
-            <NavigatorView navigator={navigator} />
+            <HomeTargetsScope targets={nowhere}>
+              <NavigatorView navigator={navigator} />
+            </HomeTargetsScope>
           </UserLayerScope>
         </ShellScope>
       </AuthScope>

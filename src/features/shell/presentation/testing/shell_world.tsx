@@ -24,6 +24,7 @@ import type { Messenger } from "../../../../platform/messenger/messenger";
 import type { DocumentData } from "../../../../platform/store/document_store";
 import { ShellScope, type ShellServices } from "../../../../shared/services/shell_services";
 import { theme } from "../../../../shared/theme/theme";
+import { type HomeTargets, HomeTargetsScope } from "../../../home/presentation/home_targets";
 import type { MaskPlayer } from "../../../mask/logic/mask_player";
 import type { MaskRepo } from "../../../mask/logic/mask_repo";
 import { maskCategoryDocument, soundDocument } from "../../../mask/testing/mask_documents";
@@ -65,6 +66,15 @@ function libraryContent(options: ShellWorldOptions): ContentItem[] {
 export class ShellWorld extends TherapyWorld {
   /** Selection ticks given. */
   ticks = 0;
+  /** Where Home asked to go on the therapy road, in order. */
+  readonly roadSteps: string[] = [];
+  readonly homeTargets: HomeTargets = {
+    openProgramme: () => this.roadSteps.push("programme"),
+    openHomework: () => this.roadSteps.push("homework"),
+    openFavourites: () => this.roadSteps.push("favourites"),
+    openRecents: () => this.roadSteps.push("recents"),
+    openPreview: (session) => this.roadSteps.push(`preview ${session.sessionCode}`),
+  };
   readonly services: ShellServices;
   private shownNavigator: AppNavigator | undefined;
 
@@ -124,7 +134,9 @@ export class ShellWorld extends TherapyWorld {
     return (
       <ThemeProvider theme={theme}>
         <ShellScope services={this.services}>
-          <UserLayerScope host={host}>{ui}</UserLayerScope>
+          <UserLayerScope host={host}>
+            <HomeTargetsScope targets={this.homeTargets}>{ui}</HomeTargetsScope>
+          </UserLayerScope>
         </ShellScope>
       </ThemeProvider>
     );
