@@ -101,7 +101,9 @@ export function NavScreen({ connections = shellConnections }: { connections?: Sh
               data-testid={`tab-page-${index}`}
               aria-hidden={!shown || undefined}
               inert={!shown || undefined}
-              sx={{ position: "absolute", inset: 0, visibility: shown ? "visible" : "hidden" }}
+              // "inherit", not "visible": a page opened over the shell hides the shell's frame,
+              // and a child that says "visible" would show through it.
+              sx={{ position: "absolute", inset: 0, visibility: shown ? "inherit" : "hidden" }}
             >
               {page}
             </Box>
