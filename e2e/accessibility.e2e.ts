@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { AppPage } from "./pages/app_page";
 import { NavShellPage } from "./pages/nav_shell_page";
 import { SignInPage } from "./pages/sign_in_page";
+import { TherapyRoadPage } from "./pages/therapy_road_page";
 import { axeFindings, isBlocking } from "./support/axe";
 import { phonePagePerTest } from "./support/browser";
 
@@ -12,6 +13,8 @@ const currentPage = phonePagePerTest();
 interface Road {
   readonly signIn: SignInPage;
   readonly shell: NavShellPage;
+  readonly road: TherapyRoadPage;
+  readonly page: () => Page;
 }
 
 interface Screen {
@@ -32,6 +35,25 @@ async function returningUser({ signIn, shell }: Road): Promise<void> {
   await signIn.register(email, password);
   await shell.waitForHome();
   await signIn.forgetSignedInAccount();
+}
+
+/** A newcomer at Home. */
+async function atHome({ signIn, shell }: Road): Promise<void> {
+  await signIn.register(email, password);
+  await shell.waitForHome();
+}
+
+/** A newcomer in the player on the first session. */
+async function inThePlayer(road: Road): Promise<void> {
+  await atHome(road);
+  await road.shell.dailyCard.click();
+  await road.road.listenNow();
+}
+
+/** A newcomer on the summary of the first session, heard to its end. */
+async function afterTheFirstSession(road: Road): Promise<void> {
+  await inThePlayer(road);
+  await road.road.skipToTheEnd();
 }
 
 const screens: readonly Screen[] = [
@@ -96,12 +118,83 @@ const screens: readonly Screen[] = [
       await road.signIn.field("new-password").waitFor();
     },
   },
+  { name: "Home", kind: "page", reach: atHome },
   {
-    name: "Home",
+    name: "the programme",
     kind: "page",
-    reach: async ({ signIn, shell }) => {
-      await signIn.register(email, password);
-      await shell.waitForHome();
+    reach: async (road) => {
+      await atHome(road);
+      await road.road.button("see program").click();
+      await road.page().getByTestId("programme-screen").waitFor();
+    },
+  },
+  {
+    name: "the personal programme",
+    kind: "page",
+    reach: async (road) => {
+      await atHome(road);
+      await road.shell.home.getByTestId("personal-program-card").click();
+      await road.page().getByTestId("homework-screen").waitFor();
+    },
+  },
+  {
+    name: "the session preview",
+    kind: "page",
+    reach: async (road) => {
+      await atHome(road);
+      await road.shell.dailyCard.click();
+      await road.road.button("Listen Now").waitFor();
+    },
+  },
+  { name: "the therapy player", kind: "page", reach: inThePlayer },
+  {
+    name: "the mask settings sheet",
+    kind: "overlay",
+    reach: async (road) => {
+      await inThePlayer(road);
+      await road
+        .page()
+        .getByRole("button", { name: /^Masking sound/ })
+        .click();
+      await road.page().getByRole("slider").waitFor();
+    },
+  },
+  {
+    name: "the transcript",
+    kind: "overlay",
+    reach: async (road) => {
+      await inThePlayer(road);
+      await road.road.button("Transcript").click();
+      await road.page().getByRole("dialog").waitFor();
+    },
+  },
+  {
+    name: "the exit dialog",
+    kind: "overlay",
+    reach: async (road) => {
+      await inThePlayer(road);
+      await road.road.button("Exit session").click();
+      await road.road.button("Stay").waitFor();
+    },
+  },
+  { name: "the session summary", kind: "page", reach: afterTheFirstSession },
+  {
+    name: "the journal prompt",
+    kind: "page",
+    reach: async (road) => {
+      await afterTheFirstSession(road);
+      await road.road.button("Continue").click();
+      await road.road.button("Next").waitFor();
+    },
+  },
+  {
+    name: "the journal's confirmation",
+    kind: "page",
+    reach: async (road) => {
+      await afterTheFirstSession(road);
+      await road.road.button("Continue").click();
+      await road.road.answerJournal(() => "a calm answer");
+      await road.page().getByText("Journal Entry Submitted").waitFor();
     },
   },
 ];
@@ -112,7 +205,12 @@ describe("every screen", () => {
     async (_name, screen) => {
       const page = currentPage();
       await new AppPage(page).open();
-      await screen.reach({ signIn: new SignInPage(page), shell: new NavShellPage(page) });
+      await screen.reach({
+        signIn: new SignInPage(page),
+        shell: new NavShellPage(page),
+        road: new TherapyRoadPage(page),
+        page: () => page,
+      });
 
       expect((await axeFindings(page)).filter(isBlocking)).toEqual([]);
       // Covered pages and the page under an overlay are hidden from the accessibility tree.
