@@ -19,6 +19,7 @@ for (const script of [
   "scripts/repo_questions_bench.mjs",
   "scripts/audio_bench.mjs",
   "scripts/lcp_bench.mjs",
+  "scripts/session_start_bench.mjs",
 ]) {
   const run = spawnSync("node", [script], { stdio: "inherit" });
   if (run.status !== 0) failed = true;

@@ -5,6 +5,7 @@ import Typography from "@mui/material/Typography";
 // The system provider: the material one adds CSS-variables machinery this theme does not use.
 import { ThemeProvider } from "@mui/system";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { DeferredAudioHandler } from "../core/audio/deferred_audio_handler";
 import { Navigator, screenViewObserver } from "../core/nav/logic/navigator";
 import { type AppNavigator, NavigatorView } from "../core/nav/presentation/navigator_view";
 import { fanOutIdentification } from "../core/services/analytics/analytics_identification";
@@ -162,6 +163,10 @@ function buildTree(
     displayName: () => auth.user?.displayName,
     reportError,
     origin: window.location.origin,
+    prepareAudio: () => {
+      const handler = appHandles.audioHandler;
+      if (handler instanceof DeferredAudioHandler) handler.loaded().catch(reportError);
+    },
   });
   // The onboarding flow is not part of the app yet: until it is, the first-visit flow leaves the
   // safety notice unseen and unmarked, and so plays no intro either.

@@ -30,6 +30,11 @@ export interface TherapyRoadDeps {
   readonly reportError: ReportError;
   /** The page's origin, for the addresses the preview may read a length from. */
   readonly origin: string;
+  /**
+   * Gets the audio engine ready (its code, its players) while the user reads a preview, so
+   * "Listen Now" starts the session without waiting for a download.
+   */
+  readonly prepareAudio: () => void;
 }
 
 export interface TherapyRoad {
@@ -92,7 +97,10 @@ export function createTherapyRoad(deps: TherapyRoadDeps): TherapyRoad {
     const programme = programmeModule.programmeScreens(
       navigator(),
       programmeModule.programmeServices(navigator, {
-        openPreview: (session, options) => flow.navigation.openPreview(session, options),
+        openPreview: (session, options) => {
+          deps.prepareAudio();
+          flow.navigation.openPreview(session, options);
+        },
         openPlayer: (session) => void playerRoute.openTherapyPlayer(navigator(), session),
         haptics: deps.haptics,
         displayName: deps.displayName,
@@ -114,8 +122,10 @@ export function createTherapyRoad(deps: TherapyRoadDeps): TherapyRoad {
       openHomework: () => step((road) => road.programme.openHomework()),
       openFavourites: () => step((road) => road.programme.openFavourites()),
       openRecents: () => step((road) => road.programme.openRecents()),
-      openPreview: (session, options) =>
-        step((road) => road.flow.navigation.openPreview(session, options)),
+      openPreview: (session, options) => {
+        deps.prepareAudio();
+        step((road) => road.flow.navigation.openPreview(session, options));
+      },
     },
     therapyNavigation: {
       // The summary takes the player's place; it leads on to the journal or the day's end.
