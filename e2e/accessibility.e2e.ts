@@ -219,6 +219,8 @@ describe("every screen", () => {
         await expect.poll(() => focusedTestId(page)).toBe(screen.focus);
       }
     },
+    // The screens after a session are reached by playing one, beside the other browser tests.
+    60_000,
   );
 });
 

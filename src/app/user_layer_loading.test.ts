@@ -92,19 +92,26 @@ describe("user layers whose modules load later", () => {
     w.host.dispose();
   });
 
-  it("keeps nobody's layer empty and leaves it in place when the modules arrive", async () => {
+  it("fetches nothing for nobody; the first sign-in fetches the modules and gets its layer", async () => {
     const w = loadingWorld(undefined);
     const nobody = w.host.layer;
-    await w.arrive(table);
     await w.loading;
-    expect(w.host.layer).toBe(nobody);
+    await tick();
+    expect([w.attempts.length, w.host.layer]).toEqual([0, nobody]);
     expect(nobody.has("TherapyRepo")).toBe(false);
 
-    // Later sign-ins get their layer at once.
     w.identity.signIn("bob");
+    expect(w.host.layer.uid).toBeUndefined();
+    await w.arrive(table);
+    await tick();
+    expect(w.attempts).toHaveLength(1);
     expect(w.host.layer.get("TherapyRepo").uid).toBe("bob");
+
+    // Later changes of user get their layer at once.
     w.identity.signIn(undefined);
     expect(w.host.layer.uid).toBeUndefined();
+    w.identity.signIn("carol");
+    expect(w.host.layer.get("TherapyRepo").uid).toBe("carol");
     w.host.dispose();
   });
 

@@ -17,9 +17,10 @@ export interface UserLayerLoading {
   /** The host's builder: the real layer once the modules are in, an empty one before. */
   readonly build: (uid: string | undefined) => UserLayer<UserControllers>;
   /**
-   * Loads the modules after `when` settles (so their download never competes with the first
-   * screen) and has `host` build the layer again if someone is signed in. Failures go to
-   * `onError`.
+   * Attaches `host`. Once `when` settles (so their download never competes with the first
+   * screen) the modules load if someone is signed in; for nobody they wait for the first
+   * sign-in, so a newcomer's sign-in screen never spends its time on them. When they arrive the
+   * host builds the signed-in user's layer. Failures go to `onError`.
    */
   load(
     host: UserLayerHost<UserControllers>,
@@ -39,17 +40,14 @@ export function userLayerLoading(
     new Promise((resolve) => setTimeout(resolve, milliseconds)),
 ): UserLayerLoading {
   let table: UserLayerTableModule | undefined;
-  return {
-    build(uid) {
-      if (uid !== undefined && table !== undefined) return table.buildUserLayer(uid, deps);
-      // The old layer is gone by now, so none of its listeners is refused by the new principal.
-      deps.setStorePrincipal({ uid, staff: uid !== undefined && deps.staff() });
-      return new UserLayer<UserControllers>(undefined, []);
-    },
-    async load(host, signedIn, when) {
-      await when;
-      // A chunk that failed to load (offline, a new release meanwhile) may load a little later:
-      // a signed-in user would otherwise wait on the splash for good.
+  let attached: { host: UserLayerHost<UserControllers>; signedIn: () => boolean } | undefined;
+  let ready = false;
+  let fetching: Promise<void> | undefined;
+
+  // A chunk that failed to load (offline, a new release meanwhile) may load a little later: a
+  // signed-in user would otherwise wait on the splash for good.
+  const fetchTable = (): Promise<void> => {
+    fetching ??= (async () => {
       for (let attempt = 0; table === undefined; attempt++) {
         try {
           table = await importTable();
@@ -60,7 +58,26 @@ export function userLayerLoading(
         }
       }
       // Only a signed-in user's stand-in is replaced; nobody's layer stays empty.
-      if (signedIn() && host.layer.uid === undefined) host.rebuild();
+      const host = attached?.host;
+      if (host && attached?.signedIn() && host.layer.uid === undefined) host.rebuild();
+    })();
+    return fetching;
+  };
+
+  return {
+    build(uid) {
+      if (uid !== undefined && table !== undefined) return table.buildUserLayer(uid, deps);
+      // Someone has signed in since the first screen: their modules come now.
+      if (uid !== undefined && ready) queueMicrotask(() => void fetchTable());
+      // The old layer is gone by now, so none of its listeners is refused by the new principal.
+      deps.setStorePrincipal({ uid, staff: uid !== undefined && deps.staff() });
+      return new UserLayer<UserControllers>(undefined, []);
+    },
+    async load(host, signedIn, when) {
+      attached = { host, signedIn };
+      await when;
+      ready = true;
+      if (signedIn()) await fetchTable();
     },
   };
 }
