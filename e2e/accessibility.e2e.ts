@@ -56,6 +56,15 @@ async function afterTheFirstSession(road: Road): Promise<void> {
   await road.road.skipToTheEnd();
 }
 
+/** A newcomer back at Home after the first session and its journal prompt. */
+async function homeAfterTheFirstSession(road: Road): Promise<void> {
+  await afterTheFirstSession(road);
+  await road.road.button("Continue").click();
+  await road.road.answerJournal(() => "a calm answer");
+  await road.road.button("Done").click();
+  await road.shell.home.waitFor();
+}
+
 const screens: readonly Screen[] = [
   { name: "the sign-in screen", kind: "page", reach: ({ signIn }) => signIn.screen.waitFor() },
   { name: "the e-mail choice", kind: "page", reach: ({ signIn }) => signIn.openEmailChoice() },
@@ -185,6 +194,35 @@ const screens: readonly Screen[] = [
       await afterTheFirstSession(road);
       await road.road.button("Continue").click();
       await road.road.button("Next").waitFor();
+    },
+  },
+  {
+    name: "the recents, with a completed session",
+    kind: "page",
+    reach: async (road) => {
+      await homeAfterTheFirstSession(road);
+      await road.shell.home.getByRole("button", { name: /Recent/ }).click();
+      await road.page().getByTestId("recents-screen").waitFor();
+    },
+  },
+  {
+    name: "the day complete",
+    kind: "page",
+    reach: async (road) => {
+      await homeAfterTheFirstSession(road);
+      await road.shell.dailyCard.click();
+      await road.road.listenNow();
+      await road.road.skipToTheEnd();
+      await road.road.button("Continue").click();
+      if (await road.road.button("Next").isVisible()) {
+        await road.road.answerJournal(() => "steady");
+        await road.road.button("Done").click();
+      }
+      await road
+        .page()
+        .getByText(/Day 1\s*Complete/)
+        .waitFor();
+      await road.road.button("Finish").waitFor();
     },
   },
   {

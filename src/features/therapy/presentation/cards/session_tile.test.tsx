@@ -37,7 +37,10 @@ describe("the session tile", () => {
     await act(() => w.complete("intro_sound", new Date(2024, 2, 11, 9, 30)));
     expect(within(tile).getByText("Completed")).toBeTruthy();
     const card = within(tile).getByRole("button");
-    expect(getComputedStyle(card).opacity).toBe("0.7");
+    // Dimmed, but its small text stays readable: the play button fades, the tile as a whole not.
+    const playButton = card.firstElementChild as HTMLElement;
+    expect(getComputedStyle(playButton).opacity).toBe("0.7");
+    expect(["", "1"]).toContain(getComputedStyle(card).opacity);
 
     fireEvent.click(card);
     expect(recorder.visits).toEqual(["preview intro_sound"]);

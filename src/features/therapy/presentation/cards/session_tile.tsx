@@ -2,6 +2,7 @@ import CheckRounded from "@mui/icons-material/CheckRounded";
 import PlayArrowRounded from "@mui/icons-material/PlayArrowRounded";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
+import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { logKelboEvent } from "../../../../core/services/analytics/analytics_methods";
 import { useController } from "../../../../core/user_layer/presentation/user_layer_view";
@@ -16,6 +17,11 @@ export const completedColor = "#7A905F";
 const tileColor = darkCardColor;
 const completedTileColor = "#161616";
 const completedBorderColor = "#2D2D2D";
+/**
+ * A completed tile is dimmed to 70 %: its surface, its play button and its title. Its smaller
+ * grey and green text keeps full strength, which at 70 % would fall below a readable 4.5:1.
+ */
+const completedDimming = 0.7;
 
 export interface SessionTileProps {
   readonly session: Session;
@@ -59,6 +65,7 @@ export function SessionTile(props: SessionTileProps) {
           border: "1px solid #000000",
           display: "grid",
           placeItems: "center",
+          opacity: completed ? completedDimming : 1,
         }}
       >
         <PlayArrowRounded sx={{ fontSize: 30, color: onDarkColor }} />
@@ -68,7 +75,11 @@ export function SessionTile(props: SessionTileProps) {
           text={session.title}
           maxSize={18}
           minSize={13}
-          sx={{ fontWeight: 700, color: onDarkColor, lineHeight: 1.3 }}
+          sx={{
+            fontWeight: 700,
+            color: completed ? alpha(onDarkColor, completedDimming) : onDarkColor,
+            lineHeight: 1.3,
+          }}
         />
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 20 }}>
           <Typography component="span" sx={{ fontSize: 14, color: "text.secondary" }}>
@@ -107,8 +118,9 @@ export function SessionTile(props: SessionTileProps) {
     borderRadius: "18px",
     textAlign: "left",
     bgcolor: completed ? completedTileColor : tileColor,
-    border: completed ? `1px solid ${completedBorderColor}` : "1px solid transparent",
-    opacity: completed ? 0.7 : 1,
+    border: completed
+      ? `1px solid ${alpha(completedBorderColor, completedDimming)}`
+      : "1px solid transparent",
   } as const;
 
   return (
