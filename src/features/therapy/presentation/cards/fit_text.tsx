@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import type { SxProps, Theme } from "@mui/material/styles";
 import { useLayoutEffect, useRef, useState } from "react";
+import { overflowsWidth, shrinkFontToFit } from "../../../../shared/widgets/shrink_to_fit";
 
 /**
  * One line of text that shrinks, one pixel at a time down to `minSize`, until it fits its width;
@@ -24,15 +25,7 @@ export function FitText({
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const shrinkToFit = () => {
-      let candidate = maxSize;
-      element.style.fontSize = `${candidate}px`;
-      while (candidate > minSize && element.scrollWidth > element.clientWidth) {
-        candidate -= 1;
-        element.style.fontSize = `${candidate}px`;
-      }
-      setSize(candidate);
-    };
+    const shrinkToFit = () => setSize(shrinkFontToFit(element, maxSize, minSize, overflowsWidth));
     shrinkToFit();
     const container = element.parentElement;
     if (!container || typeof ResizeObserver === "undefined") return;

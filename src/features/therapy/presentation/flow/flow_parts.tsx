@@ -8,6 +8,7 @@ import type { SxProps, Theme } from "@mui/material/styles";
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useController } from "../../../../core/user_layer/presentation/user_layer_view";
 import { onDarkColor, primaryColorDark } from "../../../../shared/theme/palette";
+import { overflowsHeight, shrinkFontToFit } from "../../../../shared/widgets/shrink_to_fit";
 import { type DetailsRow, repositorySession } from "../../logic/session_flow";
 import type { SessionFlow } from "../../logic/session_flow_controller";
 import type { Session } from "../../models/session";
@@ -117,13 +118,7 @@ export function FitTitle({
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    let candidate = maxSize;
-    element.style.fontSize = `${candidate}px`;
-    while (candidate > minSize && element.scrollHeight > element.clientHeight + 1) {
-      candidate -= 1;
-      element.style.fontSize = `${candidate}px`;
-    }
-    setSize(candidate);
+    setSize(shrinkFontToFit(element, maxSize, minSize, overflowsHeight));
   }, [text, maxSize, minSize]);
 
   return (
