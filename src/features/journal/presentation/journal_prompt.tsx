@@ -10,10 +10,11 @@ import { useRoute } from "../../../core/nav/presentation/navigator_view";
 import { useNotifier } from "../../../core/state/use_notifier";
 import { useController } from "../../../core/user_layer/presentation/user_layer_view";
 import { onDarkColor } from "../../../shared/theme/palette";
+import { FloatingAction } from "../../../shared/widgets/floating_action";
 import type { Session } from "../../therapy/models/session";
 import type { JournalNavigation } from "../logic/journal_navigation";
 import type { JournalPrompt } from "../models/prompt";
-import { JournalFab, JournalPage } from "./journal_frame";
+import { JournalPage } from "./journal_frame";
 
 export interface JournalPromptEntryProps {
   prompt: JournalPrompt;
@@ -114,7 +115,7 @@ export function JournalPromptEntry({ prompt, session, navigation }: JournalPromp
         )}
         <Box sx={{ height: 80 }} />
       </Box>
-      <JournalFab
+      <FloatingAction
         buttonRef={finishButton}
         testId="journal-prompt-next"
         label={flow.buttonLabel}

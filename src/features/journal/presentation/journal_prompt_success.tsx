@@ -3,9 +3,10 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useController } from "../../../core/user_layer/presentation/user_layer_view";
 import { onDarkColor } from "../../../shared/theme/palette";
+import { FloatingAction } from "../../../shared/widgets/floating_action";
 import type { Session } from "../../therapy/models/session";
 import type { JournalNavigation } from "../logic/journal_navigation";
-import { JournalFab, JournalPage } from "./journal_frame";
+import { JournalPage } from "./journal_frame";
 
 export interface JournalPromptSuccessProps {
   /** The session whose journal was submitted. */
@@ -38,7 +39,7 @@ export function JournalPromptSuccess({ session, navigation }: JournalPromptSucce
           You can view this and all previous journal entries in the profile section.
         </Typography>
       </Box>
-      <JournalFab
+      <FloatingAction
         testId="journal-success-done"
         label="Done"
         onClick={() => journal.leavePrompt(session, navigation)}

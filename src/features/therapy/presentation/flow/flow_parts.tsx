@@ -2,12 +2,12 @@ import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import FavoriteBorderRounded from "@mui/icons-material/FavoriteBorderRounded";
 import FavoriteRounded from "@mui/icons-material/FavoriteRounded";
 import Box from "@mui/material/Box";
-import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import type { SxProps, Theme } from "@mui/material/styles";
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useController } from "../../../../core/user_layer/presentation/user_layer_view";
-import { onDarkColor, primaryColorDark } from "../../../../shared/theme/palette";
+import { onDarkColor } from "../../../../shared/theme/palette";
+import { FloatingAction } from "../../../../shared/widgets/floating_action";
 import { overflowsHeight, shrinkFontToFit } from "../../../../shared/widgets/shrink_to_fit";
 import { type DetailsRow, repositorySession } from "../../logic/session_flow";
 import type { SessionFlow } from "../../logic/session_flow_controller";
@@ -158,31 +158,7 @@ export function FlowFab({
   onTap: () => void;
   testId?: string;
 }) {
-  return (
-    <Fab
-      variant="extended"
-      data-testid={testId}
-      onClick={onTap}
-      sx={{
-        position: "absolute",
-        left: "50%",
-        transform: "translateX(-50%)",
-        bottom: "calc(24px + env(safe-area-inset-bottom))",
-        bgcolor: primaryColorDark,
-        color: onDarkColor,
-        // Large text: white keeps the contrast large text needs on the teal.
-        fontSize: "19px",
-        fontWeight: 700,
-        whiteSpace: "nowrap",
-        gap: 1,
-        px: 3,
-        "&:hover": { bgcolor: primaryColorDark },
-      }}
-    >
-      {icon}
-      {label}
-    </Fab>
-  );
+  return <FloatingAction label={label} icon={icon} onClick={onTap} testId={testId} />;
 }
 
 /** Session tiles on a flow screen open their preview through the flow. */

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useController } from "../../../../core/user_layer/presentation/user_layer_view";
-import { focusRingColor, onDarkColor, primaryColorDark } from "../../../../shared/theme/palette";
+import { focusRingColor, onDarkColor } from "../../../../shared/theme/palette";
 import { detailsRow, summaryLines } from "../../logic/session_flow";
 import type { SessionFlow } from "../../logic/session_flow_controller";
 import { type Session, summaryPointTexts } from "../../models/session";
@@ -102,10 +102,7 @@ export function SessionSummary({ session, afterPlaying, flow }: SessionSummaryPr
             sx={{
               minHeight: 52,
               borderRadius: "26px",
-              bgcolor: primaryColorDark,
-              color: onDarkColor,
               fontSize: "19px",
-              "&:hover": { bgcolor: primaryColorDark },
             }}
           >
             Continue

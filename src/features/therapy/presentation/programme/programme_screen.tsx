@@ -3,7 +3,6 @@ import VisibilityRounded from "@mui/icons-material/VisibilityRounded";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Collapse from "@mui/material/Collapse";
-import Fab from "@mui/material/Fab";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
@@ -15,9 +14,9 @@ import {
   displayFontFamily,
   focusRingColor,
   onDarkColor,
-  primaryButtonColor,
   primaryColorDark,
 } from "../../../../shared/theme/palette";
+import { FloatingAction } from "../../../../shared/widgets/floating_action";
 import {
   type Chapter,
   chapter,
@@ -174,28 +173,13 @@ export function ProgrammeScreen({ services }: ProgrammeScreenProps) {
           }}
         />
         {button === undefined ? null : (
-          <Fab
-            variant="extended"
-            data-testid="programme-start"
+          <FloatingAction
+            testId="programme-start"
+            label={button.label}
             onClick={() =>
               services.navigation.openPreview(button.session, { backButton: true, replace: false })
             }
-            sx={{
-              position: "absolute",
-              left: "50%",
-              transform: "translateX(-50%)",
-              bottom: "calc(24px + env(safe-area-inset-bottom))",
-              bgcolor: primaryButtonColor,
-              color: onDarkColor,
-              fontWeight: 700,
-              textTransform: "none",
-              px: 4,
-              "&:hover": { bgcolor: primaryButtonColor },
-              "&:focus-visible": { outline: `2px solid ${focusRingColor}`, outlineOffset: 2 },
-            }}
-          >
-            {button.label}
-          </Fab>
+          />
         )}
       </ProgrammePage>
     </ProgrammeTiles>
