@@ -53,6 +53,8 @@ export const theme = createTheme({
       styleOverrides: {
         html: { fontSize: "16px", WebkitTextSizeAdjust: "100%", textSizeAdjust: "100%" },
         body: { backgroundColor: darkBackgroundColor },
+        // Browsers give buttons the system font; a tappable card or header reads as the page does.
+        button: { fontFamily: "inherit" },
       },
     },
     MuiCard: {
@@ -70,6 +72,17 @@ export const theme = createTheme({
     MuiTab: { styleOverrides: { root: insetFocusRing } },
     MuiListItemButton: { styleOverrides: { root: insetFocusRing } },
     MuiMenuItem: { styleOverrides: { root: insetFocusRing } },
+    MuiFab: {
+      variants: [
+        {
+          props: { color: "primary" },
+          style: {
+            backgroundColor: primaryButtonColor,
+            "&:hover": { backgroundColor: primaryButtonColor },
+          },
+        },
+      ],
+    },
     MuiButton: {
       styleOverrides: { root: { minWidth: 44, minHeight: 44 } },
       variants: [

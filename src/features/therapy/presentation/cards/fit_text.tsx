@@ -42,8 +42,6 @@ export function FitText({
       sx={[
         {
           display: "block",
-          // A button does not pass the page's font on to its content.
-          fontFamily: (theme) => theme.typography.fontFamily,
           fontSize: `${size}px`,
           whiteSpace: "nowrap",
           overflow: "hidden",

@@ -108,7 +108,6 @@ export function ContinueScreen({ flow }: ContinueScreenProps) {
               py: 1.5,
               borderRadius: 2,
               color: "text.secondary",
-              fontFamily: (theme) => theme.typography.fontFamily,
               fontSize: 16,
             }}
           >

@@ -99,7 +99,6 @@ export function PreviewScreen({ session, backButton, flow }: PreviewScreenProps)
               justifyContent: "flex-start",
               borderRadius: 2,
               color: onDarkColor,
-              fontFamily: (theme) => theme.typography.fontFamily,
               fontSize: 16,
               "&:focus-visible": { outline: `2px solid ${focusRingColor}` },
             }}
