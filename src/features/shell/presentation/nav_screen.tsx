@@ -4,17 +4,16 @@ import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
 import GlobalStyles from "@mui/material/GlobalStyles";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef } from "react";
+import { type ReactNode, useCallback, useEffect, useRef } from "react";
 import { useNavigator, useRoute } from "../../../core/nav/presentation/navigator_view";
 import { logKelboEvent } from "../../../core/services/analytics/analytics_methods";
 import { onboardingFlagUpdate } from "../../../core/user/logic/user_methods";
 import { useController, useUserLayer } from "../../../core/user_layer/presentation/user_layer_view";
 import { useShellServices } from "../../../shared/services/shell_services";
 import { bodyFontFamily, darkBackgroundColor, onDarkColor } from "../../../shared/theme/palette";
-import { ChatIcon, openChat } from "../../home/presentation/chat_icon";
-import { homeNavigation } from "../../home/presentation/home_navigation";
+import { ChatIcon } from "../../home/presentation/chat_icon";
 import { HomeScreen } from "../../home/presentation/home_screen";
-import { useHomeTargets } from "../../home/presentation/home_targets";
+import { useHomeNavigation } from "../../home/presentation/use_home_navigation";
 import { Keys, type TourTarget, tourTargetAttribute } from "../../tour/logic/home_tour";
 import { tourStyle } from "../../tour/logic/shell_tour";
 import { GuidedTour, tourPopoverClass } from "../../tour/presentation/guided_tour";
@@ -32,7 +31,7 @@ const eventsDotColor = "#DE7A60";
  */
 export function NavScreen({ connections = shellConnections }: { connections?: ShellConnections }) {
   const services = useShellServices();
-  const navigator = useNavigator();
+  const _navigator = useNavigator();
   const user = useController("UserRepo");
   const nav = useController("NavController");
   const current = nav.currentBottomNavbarTab;
@@ -40,16 +39,7 @@ export function NavScreen({ connections = shellConnections }: { connections?: Sh
   useShellAttached();
   const startTour = useGuidedTour();
 
-  const targets = useHomeTargets();
-  const navigation = useMemo(
-    () =>
-      homeNavigation({
-        log: services.log,
-        openChat: () => openChat(services.messenger, navigator),
-        targets,
-      }),
-    [services, navigator, targets],
-  );
+  const navigation = useHomeNavigation();
 
   // The events list joins the shell with the events controller; until then nothing is pending.
   const events: readonly DotEvent[] = [];
