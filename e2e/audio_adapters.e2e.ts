@@ -68,6 +68,15 @@ describe("therapy element", () => {
     expect(states.slice(0, 3)).toEqual(["idle", "loading", "ready"]);
     expect(states.at(-1)).toBe("completed");
   });
+
+  it("starts at once when play comes while the file loads, buffering until it is heard", async () => {
+    const wav = toneWav({ sampleRate: rate, frames: 2 * rate });
+    const address = await page.call("blobAddress", wav.toString("base64"));
+    const report = await page.call("elementPlayedWhileLoading", address);
+    expect(report.playedBeforeMetadata).toBe(true);
+    expect(report.states).toEqual(["idle", "loading", "buffering", "ready"]);
+    expect(report).toMatchObject({ playing: true, now: "ready" });
+  });
 });
 
 describe("loading failures", () => {

@@ -66,6 +66,33 @@ const audioLab = {
     };
   },
 
+  /** Play asked for while the file still loads, as a session started by a tap is. */
+  async elementPlayedWhileLoading(address: string) {
+    const element = new Audio();
+    const player = new HtmlAudioPlayer(element, { origin });
+    const states: string[] = [];
+    player.processingState.subscribe((state) => states.push(state));
+    let playedBeforeMetadata = false;
+    element.addEventListener("play", () => {
+      playedBeforeMetadata = element.readyState < HTMLMediaElement.HAVE_METADATA;
+    });
+    const heard = new Promise<void>((resolve) =>
+      element.addEventListener("playing", () => resolve()),
+    );
+    const loaded = player.setUrl(address);
+    await player.play();
+    await loaded;
+    await heard;
+    const result = {
+      playedBeforeMetadata,
+      states: states.filter((state, i) => state !== states[i - 1]),
+      playing: player.playing.value,
+      now: player.processingState.value,
+    };
+    await player.stop();
+    return result;
+  },
+
   async failures(missing: string) {
     const element = new HtmlAudioPlayer(new Audio(), { origin });
     const loop = new WebAudioLoopPlayer(new WebAudioContext(window), { origin });

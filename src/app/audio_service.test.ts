@@ -211,8 +211,8 @@ describe("the first sound", () => {
     expect(loops[0]?.calls).toEqual(["setLoopMode one", "play", `setFilePath ${ocean.filePath}`]);
     expect(elements[0]?.calls).toEqual([
       "setUrl https://media.example/day1.mp3",
-      "play",
       "setSpeed 1.5",
+      "play",
     ]);
   });
 });

@@ -167,6 +167,10 @@ function buildTree(
       const handler = appHandles.audioHandler;
       if (handler instanceof DeferredAudioHandler) handler.loaded().catch(reportError);
     },
+    sessionPlayer: () => ({
+      player: host.layer.get("TherapyPlayer"),
+      user: host.layer.get("UserRepo"),
+    }),
   });
   // The onboarding flow is not part of the app yet: until it is, the first-visit flow leaves the
   // safety notice unseen and unmarked, and so plays no intro either.

@@ -27,6 +27,9 @@ const stateEvents = [
   "emptied",
 ] as const;
 
+/** The element events after which it is not sounding until its next "playing". */
+const haltEvents = ["loadstart", "waiting", "pause", "ended", "emptied"] as const;
+
 interface PendingLoad {
   load: number;
   reject: (error: unknown) => void;
@@ -46,12 +49,22 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private pending: PendingLoad | undefined;
   /** Stopped, or never loaded: idle whatever the element says. */
   private stopped = true;
+  /** Between the element's "playing" and whatever halts it: the audio is being heard. */
+  private sounding = false;
 
   constructor(
     readonly element: HTMLAudioElement,
     private readonly options: { origin: string },
   ) {
     element.preload = "auto";
+    element.addEventListener("playing", () => {
+      this.sounding = true;
+    });
+    for (const type of haltEvents) {
+      element.addEventListener(type, () => {
+        this.sounding = false;
+      });
+    }
     for (const type of stateEvents) element.addEventListener(type, this.refresh);
   }
 
@@ -84,18 +97,26 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.element.loop = mode === "one";
   }
 
+  /**
+   * Starts the element; while a file is still loading it is started at once too (the element
+   * begins as soon as it has enough of the file, as a bare element would), and with nothing
+   * loaded the wish is kept for the next load.
+   */
   async play(): Promise<void> {
-    if (!this.element.getAttribute("src") || this.pending) {
-      // Starts once something is loaded.
+    if (!this.element.getAttribute("src")) {
       this.setPlaying(true);
       return;
     }
     this.stopped = false;
+    // Loading keeps the playing flag as the wish; the element's state is read once it is loaded.
+    if (this.pending) this.setPlaying(true);
     const started = this.element.play();
     this.refresh();
     try {
       await started;
     } catch (error) {
+      // A pause or a newer load took the element over; each has set the flag as it should be.
+      if (error instanceof DOMException && error.name === "AbortError") return;
       this.setPlaying(false);
       this.refresh();
       throw error;
@@ -157,6 +178,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.stopped = false;
     element.src = href;
     element.load();
+    // A wish to play starts the new file with its load, not after its metadata.
+    const started = this.playing.value ? this.play() : undefined;
+    // Awaited below; its failure must not be reported as unhandled meanwhile.
+    started?.catch(() => {});
     this.refresh();
     try {
       await loaded;
@@ -168,7 +193,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       throw error;
     }
     this.refresh();
-    if (this.playing.value) await this.play();
+    await started;
     return this.duration.value;
   }
 
@@ -192,7 +217,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (this.stopped || !element.getAttribute("src")) return "idle";
     if (element.ended && !element.loop) return "completed";
     if (element.readyState < HTMLMediaElement.HAVE_METADATA) return "loading";
-    if (this.playing.value && element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) {
+    // Asked to play and not heard yet: short of data, or still starting.
+    if (
+      this.playing.value &&
+      (!this.sounding || element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA)
+    ) {
       return "buffering";
     }
     return "ready";

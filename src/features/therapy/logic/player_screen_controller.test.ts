@@ -7,6 +7,7 @@ import {
 } from "../testing/therapy_player_world";
 import {
   type ExitAnswer,
+  firstSoundWaitMs,
   type PlayerScreenOverlays,
   playerScreenController,
 } from "./player_screen_controller";
@@ -151,6 +152,43 @@ describe("opening and closing the player", () => {
     expect(wakeLock.isHeld).toBe(true);
   });
 
+  it("claims the session started with the tap: play goes with the load, once", async () => {
+    const { w, screen } = await aScreen();
+    w.therapyPlayer.holdLoads();
+    void w.player.startBeforeScreen(screen.session, 1);
+    await w.settle();
+    // Sent before the file has loaded: the element starts as soon as it can.
+    expect(w.commands.filter((c) => c === "play @1")).toHaveLength(1);
+    screen.open();
+    w.therapyPlayer.finishLoad();
+    await w.settle();
+
+    expect(w.commands.filter((c) => c.startsWith("loadTherapyFilePath"))).toHaveLength(1);
+    expect(w.commands.filter((c) => c.startsWith("play"))).toEqual(["play @1"]);
+    expect(w.commands.filter((c) => c === "switchToHandler 1")).toHaveLength(1);
+    expect(w.player.state).toBe("playing");
+  });
+
+  it.each([
+    { when: "the session sounds", hold: false, fail: false, wait: 0 },
+    { when: "the first sound is slow to come", hold: true, fail: false, wait: firstSoundWaitMs },
+    { when: "the audio fails to load", hold: true, fail: true, wait: 0 },
+  ])("draws only the backdrop until $when", async ({ hold, fail, wait }) => {
+    const { w, screen } = await aScreen({ allowFailures: true });
+    if (hold) w.therapyPlayer.holdLoads();
+    screen.open();
+    await w.settle();
+    if (fail) w.therapyPlayer.failLoad(new Error("unreachable"));
+    await w.settle();
+    expect(screen.showsControls).toBe(fail);
+    if (wait > 0) {
+      await w.listen(wait - 1);
+      expect(screen.showsControls).toBe(false);
+    }
+    await w.listen(1);
+    expect(screen.showsControls).toBe(true);
+  });
+
   it("ends the session and lets the display sleep when the route goes", async () => {
     const { w, route, screen, wakeLock } = await aScreen();
     screen.open();
@@ -164,7 +202,7 @@ describe("opening and closing the player", () => {
     expect(wakeLock.taken).toBe(1);
   });
 
-  it("does not start anything when the screen went while the audio loaded", async () => {
+  it("leaves nothing playing but the masking sound when the screen went while the audio loaded", async () => {
     const { w, route, screen } = await aScreen();
     w.therapyPlayer.holdLoads();
     screen.open();
@@ -174,7 +212,8 @@ describe("opening and closing the player", () => {
     w.therapyPlayer.finishLoad();
     await w.settle();
 
-    expect(w.commands.filter((c) => c.startsWith("play"))).toEqual([]);
+    // Play goes with the load, to the session's handler only; the close stops it there.
+    expect(w.commands.filter((c) => c.startsWith("play"))).toEqual(["play @1"]);
     expect(w.backgroundPlayer.playing.value).toBe(true);
     expect(w.therapyPlayer.playing.value).toBe(false);
   });

@@ -91,6 +91,12 @@ export type CaptionLoad =
 /** How often the position moves on screen while the session plays. */
 export const positionTickMs = 200;
 
+/**
+ * How long the screen shows only its backdrop while the session starts: drawing the controls
+ * takes the page longer than the first sound takes to come, and would hold it back.
+ */
+export const firstSoundWaitMs = 300;
+
 export class PlayerScreenController extends Notifier {
   private opened = false;
   private closed = false;
@@ -99,6 +105,7 @@ export class PlayerScreenController extends Notifier {
   private captionLoad: CaptionLoad = { state: "loading" };
   private captionsRequested = false;
   private finishHandled = false;
+  private controlsDue = false;
   private state: PlaybackState | undefined;
   private item: MediaItem | undefined;
   private ticker: ReturnType<typeof setInterval> | undefined;
@@ -162,6 +169,14 @@ export class PlayerScreenController extends Notifier {
     return load.state === "ready" ? captionAt(load.captions, this.media.positionMs) : "";
   }
 
+  /**
+   * Whether the screen draws its controls: once the session sounds, when it fails to start, or
+   * when the first sound is slow to come.
+   */
+  get showsControls(): boolean {
+    return this.controlsDue;
+  }
+
   /** The speed chosen on the speed sheet. */
   get chosenSpeed(): number {
     return this.chosen;
@@ -174,24 +189,17 @@ export class PlayerScreenController extends Notifier {
   open(): void {
     if (this.opened || this.closed || !this.route.isMounted) return;
     this.opened = true;
-    const timer = setTimeout(() => this.deps.therapy.resetRandomSeed(), 0);
-    this.cleanups.push(() => clearTimeout(timer));
-    void switchToHandler(this.audio, therapyHandlerIndex).catch(this.reportError);
+    this.later(() => this.dueControls(), firstSoundWaitMs);
+
     this.cleanups.push(this.deps.wakeLock.hold());
+    // The set-up makes the therapy handler current within this call, before the first state is
+    // followed; a session started with the tap that opened the screen is claimed instead.
+    startTherapySession(this.deps.player, this.deps.user, this.setup, this.route).catch((error) => {
+      this.dueControls();
+      this.reportError(error);
+    });
     this.follow();
     void this.route.result.then(() => this.close());
-    const audio = this.audio;
-    this.deps.player
-      .setupPlayer({
-        session: this.session,
-        playbackSpeed: this.deps.user.preferences.playbackSpeed,
-        openedFromLink: this.setup.openedFromLink,
-        screen: this.route,
-      })
-      // A screen closed while the audio loaded must not start it: by then the background handler
-      // is current again, and play would go to the masking sound.
-      .then(() => (this.route.isMounted ? audio?.play() : undefined))
-      .catch(this.reportError);
   }
 
   /** The back gesture: never leaves by itself, it asks first. */
@@ -341,6 +349,31 @@ export class PlayerScreenController extends Notifier {
   }
 
   /** The route went: the session ends (and is reported if it was left early). */
+  /** This screen's session has started and its audio is playing, not waiting for data. */
+  private get sessionSounds(): boolean {
+    const player = this.deps.player;
+    return (
+      player.isSetUpFor(this.route) &&
+      player.started &&
+      this.state?.playing === true &&
+      this.state.processingState === "ready"
+    );
+  }
+
+  /** Draws the controls, and after their first frame shuffles the recommendations anew. */
+  private dueControls(): void {
+    if (this.controlsDue || this.closed) return;
+    this.controlsDue = true;
+    this.later(() => this.deps.therapy.resetRandomSeed());
+    this.notifyListeners();
+  }
+
+  /** Runs `task` after `delayMs`, unless the screen has closed by then. */
+  private later(task: () => void, delayMs = 0): void {
+    const timer = setTimeout(task, delayMs);
+    this.cleanups.push(() => clearTimeout(timer));
+  }
+
   private close(): void {
     if (this.closed) return;
     this.closed = true;
@@ -361,6 +394,9 @@ export class PlayerScreenController extends Notifier {
       }
       // The caption view is on screen from now on: it needs its file.
       if (this.showsCaptions) this.loadCaptions();
+      // The session sounds: drawing the controls no longer holds it back. They are drawn after
+      // the task that told, so whoever else waits for the sound hears of it first.
+      if (this.sessionSounds && !this.controlsDue) this.later(() => this.dueControls());
       this.notifyListeners();
     };
     for (const source of [
@@ -426,6 +462,26 @@ const screens = new WeakMap<PlayerScreenRoute, PlayerScreenController>();
  * The controller of the player shown on `route`: the same one for every mount of the screen, so
  * a development double mount neither sets the session up twice nor ends it.
  */
+/**
+ * Sets up and plays the session of the player screen on `route`, or claims the one started with
+ * the tap that opened the screen. A route already closed starts nothing.
+ */
+export function startTherapySession(
+  player: Pick<TherapyPlayer, "setupPlayer">,
+  user: Pick<UserRepo, "preferences">,
+  setup: PlayerScreenSetup,
+  route: PlayerScreenRoute,
+): Promise<void> {
+  if (!route.isMounted) return Promise.resolve();
+  return player.setupPlayer({
+    session: setup.session,
+    playbackSpeed: user.preferences.playbackSpeed,
+    openedFromLink: setup.openedFromLink,
+    screen: route,
+    play: true,
+  });
+}
+
 export function playerScreenController(
   route: PlayerScreenRoute,
   setup: PlayerScreenSetup,

@@ -20,7 +20,7 @@ function world(player = new FakeAudioPlayer({ durations: { [sessionUrl]: 312.5 }
 }
 
 describe("loadTherapyFilePath", () => {
-  it("loads the address, then sets the speed, and completes only after both", async () => {
+  it("sets the speed with the load, and completes only once the file is loaded", async () => {
     const { handler, player } = world();
     player.holdLoads();
     let done = false;
@@ -31,11 +31,11 @@ describe("loadTherapyFilePath", () => {
       });
     await Promise.resolve();
     expect(handler.playbackState.value.processingState).toBe("loading");
-    expect(player.calls).toEqual([`setUrl ${sessionUrl}`]);
+    await Promise.resolve();
+    expect(player.calls).toEqual([`setUrl ${sessionUrl}`, "setSpeed 1.5"]);
     expect(done).toBe(false);
     player.finishLoad();
     await loading;
-    expect(player.calls).toEqual([`setUrl ${sessionUrl}`, "setSpeed 1.5"]);
     expect(handler.playbackState.value).toMatchObject({
       processingState: "ready",
       playing: false,
@@ -53,7 +53,6 @@ describe("loadTherapyFilePath", () => {
     const error = new Error("404");
     player.failLoad(error);
     await expect(loading).rejects.toBe(error);
-    expect(player.calls).toEqual([`setUrl ${sessionUrl}`]);
     expect(handler.playbackState.value.processingState).toBe("idle");
   });
 

@@ -30,8 +30,11 @@ export class TherapyAudioHandler extends BaseAudioHandler {
       case audioActions.loadTherapyFilePath: {
         const sessionUrl = textArgument(extras, name, "sessionURL");
         const speed = rateArgument(extras, name, "playbackSpeed");
-        await this.player.setUrl(sessionUrl);
+        // The rate is set with the load, for a play sent while the file loads starts at it.
+        const loaded = this.player.setUrl(sessionUrl);
+        loaded.catch(() => {}); // awaited just below
         await this.setSpeed(speed);
+        await loaded;
         return undefined;
       }
       case audioActions.setSpeed:

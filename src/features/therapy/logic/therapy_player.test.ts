@@ -6,6 +6,7 @@ import {
 } from "../testing/therapy_player_world";
 import { worldStart } from "../testing/therapy_world";
 import { sessionEventParameters } from "./therapy_methods";
+import { startRecordDelayMs } from "./therapy_player";
 
 let world: TherapyPlayerWorld | undefined;
 
@@ -70,6 +71,9 @@ describe("setting up a session", () => {
     await w.settle();
 
     expect(w.player.state).toBe("loading");
+    // Written a moment later, with the time of the set-up: the store waits for the first sound.
+    expect(await w.world.userData("session_data/intro_sound")).toBeUndefined();
+    await w.listen(startRecordDelayMs);
     expect(await w.world.userData("session_data/intro_sound")).toEqual({
       started: true,
       startedDateTime: Timestamp.fromDate(startedAt),

@@ -76,10 +76,21 @@ export interface TherapySetup {
   /** Set when the screen was opened from a session link rather than from the programme. */
   readonly openedFromLink?: boolean;
   readonly screen: TherapyPlayerScreenHandle;
+  /**
+   * Plays the session as soon as its audio is loading, as a bare audio element would start: the
+   * first sound does not wait for the file's metadata, nor for the screen to be drawn.
+   */
+  readonly play?: boolean;
 }
 
 /** How long the end of a session stays on screen before the user is moved on. */
 export const endOfSessionDelayMs = 300;
+
+/**
+ * How long the start of a session waits to be written (with the time of the tap): the store's
+ * work, and the screens that follow it, would otherwise hold back the first sound.
+ */
+export const startRecordDelayMs = 500;
 
 /**
  * The play/pause icon of the player screen: it morphs toward pause (1) while the session plays and
@@ -162,6 +173,15 @@ export class TherapyPlayer extends Notifier {
    * was closed (or replaced) does not start following it.
    */
   private generation = 0;
+  /** The start of a session not written yet; written early when the session ends first. */
+  private startRecord: { readonly write: () => void; readonly timer: unknown } | undefined;
+  /**
+   * The set-up under way or done: joined when its screen asks again, and claimed by the screen
+   * of its session when it was started before any screen was shown.
+   */
+  private setUp:
+    | { screen: TherapyPlayerScreenHandle | undefined; session: Session; done: Promise<void> }
+    | undefined;
   private readonly now: () => Date;
 
   constructor(private readonly deps: TherapyPlayerDeps) {
@@ -209,23 +229,63 @@ export class TherapyPlayer extends Notifier {
     return this.stopwatch.elapsedMilliseconds;
   }
 
-  /** Sets up `setup.session` for its screen; the screen sends play when this completes. */
-  async setupPlayer(setup: TherapySetup): Promise<void> {
-    this.current = setup.session;
-    this.screen = setup.screen;
-    this.fromLink = setup.openedFromLink ?? false;
+  /**
+   * Sets up `setup.session` for its screen; the same screen asking again (the session started at
+   * the tap, then the screen shown) joins the set-up under way rather than loading it twice.
+   */
+  setupPlayer(setup: TherapySetup): Promise<void> {
+    const under = this.setUp;
+    if (under !== undefined && under.screen === setup.screen) return under.done;
+    if (under !== undefined && under.screen === undefined && under.session === setup.session) {
+      under.screen = setup.screen;
+      this.screen = setup.screen;
+      return under.done;
+    }
+    return this.begin(setup.session, setup.playbackSpeed, setup.screen, setup);
+  }
+
+  /**
+   * Sets `session` up and plays it before its screen is shown, within the tap that asked: the
+   * screen then claims it with `setupPlayer`, and nothing moves on at its end until it has.
+   */
+  startBeforeScreen(
+    session: Session,
+    playbackSpeed: number,
+    openedFromLink = false,
+  ): Promise<void> {
+    return this.begin(session, playbackSpeed, undefined, { openedFromLink, play: true });
+  }
+
+  /** Whether the session of `screen` is set up, or being set up, and not yet cancelled. */
+  isSetUpFor(screen: TherapyPlayerScreenHandle): boolean {
+    return this.setUp?.screen === screen;
+  }
+
+  private begin(
+    session: Session,
+    playbackSpeed: number,
+    screen: TherapyPlayerScreenHandle | undefined,
+    options: Pick<TherapySetup, "openedFromLink" | "play">,
+  ): Promise<void> {
+    this.current = session;
+    this.screen = screen;
+    this.fromLink = options.openedFromLink ?? false;
     this.therapyController.dispose();
     this.therapyController = new PlayPauseAnimation();
-    await this.setUpAudioPlayer(setup.session, setup.playbackSpeed);
+    const done = this.setUpAudioPlayer(session, playbackSpeed, options.play ?? false);
+    this.setUp = { screen, session, done };
+    return done;
   }
 
   /**
    * Fades the masking sound down to the in-session volume, makes the therapy handler current and
-   * loads the session's audio at `playbackSpeed`. A failed load rejects and leaves the player
-   * loading: nothing follows the audio and nothing is played.
+   * loads the session's audio at `playbackSpeed`, sending play with the load when `play` is set.
+   * A failed load rejects and leaves the player loading: nothing follows the audio and nothing is
+   * played.
    */
-  async setUpAudioPlayer(session: Session, playbackSpeed: number): Promise<void> {
+  async setUpAudioPlayer(session: Session, playbackSpeed: number, play = false): Promise<void> {
     const generation = ++this.generation;
+    this.setUp = undefined;
     this.current = session;
     // The flags and the following belong to one session: a cancel while this one loads must not
     // report the last one, nor may the last one's audio end this one.
@@ -236,19 +296,27 @@ export class TherapyPlayer extends Notifier {
     this.moveTo("loading");
     const audio = this.deps.audioHandler;
     if (audio === undefined) throw new Error("There is no audio service to play the session");
-    void setSessionStarted(session, this.now());
+    this.recordStartSoon(session, this.now());
     const { therapySoundVolume } = this.deps.user.preferences;
-    await switchToHandler(audio, backgroundHandlerIndex);
+    // The handler takes commands in the order given, so they are all sent at once, within the
+    // caller's task: nothing the page does next (drawing the player) delays the first sound.
+    const toBackground = switchToHandler(audio, backgroundHandlerIndex);
     // Sent while the background handler is current and not awaited: the fade runs there on its own.
     void audio.customAction(audioActions.setBackgroundVolume, {
       volume: therapySoundVolume,
       fade: true,
     });
-    await switchToHandler(audio, therapyHandlerIndex);
-    await audio.customAction(audioActions.loadTherapyFilePath, {
+    const toTherapy = switchToHandler(audio, therapyHandlerIndex);
+    const loaded = audio.customAction(audioActions.loadTherapyFilePath, {
       sessionURL: session.sessionURL,
       playbackSpeed,
     });
+    const started = play ? audio.play() : undefined;
+    // Each is awaited below, in order; none may be reported as unhandled meanwhile.
+    for (const step of [toTherapy, loaded, started]) step?.catch(() => {});
+    await toBackground;
+    await toTherapy;
+    await loaded;
     if (generation !== this.generation || this.isDisposed) return;
     void audio.customAction(audioActions.setMediaItem, {
       id: session.sessionURL,
@@ -257,6 +325,7 @@ export class TherapyPlayer extends Notifier {
     this.moveTo("loaded");
     this.therapyAudioPlayerPlayingSub();
     this.therapyAudioPlayerFinishedSub();
+    await started;
   }
 
   /**
@@ -295,6 +364,8 @@ export class TherapyPlayer extends Notifier {
    */
   async cancelTherapy(): Promise<void> {
     const generation = ++this.generation;
+    this.setUp = undefined;
+    this.writeStartNow();
     if (this.startedFlag && !this.abortedFlag && !this.finishedFlag) {
       this.abortedFlag = true;
       logKelboEvent("therapy_aborted", {
@@ -321,12 +392,30 @@ export class TherapyPlayer extends Notifier {
 
   override dispose(): void {
     this.generation++;
+    this.setUp = undefined;
+    this.writeStartNow();
     if (this.endTimer !== undefined) clearTimeout(this.endTimer);
     this.endTimer = undefined;
     this.stopListening();
     this.stopwatch.stop();
     this.therapyController.dispose();
     super.dispose();
+  }
+
+  private recordStartSoon(session: Session, startedAt: Date): void {
+    this.writeStartNow();
+    const write = () => {
+      this.startRecord = undefined;
+      void setSessionStarted(session, startedAt);
+    };
+    this.startRecord = { write, timer: setTimeout(write, startRecordDelayMs) };
+  }
+
+  private writeStartNow(): void {
+    const record = this.startRecord;
+    if (record === undefined) return;
+    clearTimeout(record.timer as ReturnType<typeof setTimeout>);
+    record.write();
   }
 
   private follow(onState: (state: PlaybackState) => void): () => void {

@@ -9,11 +9,12 @@
 import { Suspense } from "react";
 import type { ReportError } from "../../../core/content/logic/uncaught";
 import type { AppNavigator } from "../../../core/nav/presentation/navigator_view";
+import type { UserRepo } from "../../../core/user/logic/user_repo";
 import type { Haptics } from "../../../platform/haptics/haptics";
 import { lazyLoad } from "../../../platform/loading/lazy_load";
 import type { Log } from "../../../platform/log/log";
 import type { JournalPrompt } from "../../journal/models/prompt";
-import type { TherapyNavigation } from "../../therapy/logic/therapy_player";
+import type { TherapyNavigation, TherapyPlayer } from "../../therapy/logic/therapy_player";
 import type { Session } from "../../therapy/models/session";
 import type { PreviewOptions } from "../../therapy/presentation/cards/session_actions";
 
@@ -35,6 +36,11 @@ export interface TherapyRoadDeps {
    * "Listen Now" starts the session without waiting for a download.
    */
   readonly prepareAudio: () => void;
+  /** The signed-in user's session player and settings, asked for at the tap that opens it. */
+  readonly sessionPlayer: () => {
+    readonly player: TherapyPlayer;
+    readonly user: Pick<UserRepo, "preferences">;
+  };
 }
 
 export interface TherapyRoad {
@@ -73,6 +79,25 @@ export function createTherapyRoad(deps: TherapyRoadDeps): TherapyRoad {
     const { TherapyPlayerScreen } = playerScreen;
     const { DayCompleteScreen } = dayComplete;
 
+    /**
+     * Starts the session within the tap, then shows its player in the next task: drawing the
+     * screen within the tap would hold back the start of the audio's fetch. The screen claims
+     * the session under way; when it fails to start, the screen reports it.
+     */
+    const startThenShow = (session: Session, openedFromLink: boolean, show: () => void): void => {
+      const { player, user } = deps.sessionPlayer();
+      player
+        .startBeforeScreen(session, user.preferences.playbackSpeed, openedFromLink)
+        .catch(() => {});
+      setTimeout(show, 0);
+    };
+    const pushPlayer = (session: Session, openedFromLink = false): Promise<void> =>
+      new Promise((resolve, reject) => {
+        startThenShow(session, openedFromLink, () => {
+          playerRoute.openTherapyPlayer(navigator(), session, openedFromLink).then(resolve, reject);
+        });
+      });
+
     const journalNavigation = journalModule.navigatorJournalNavigation(navigator(), (session) => (
       <Suspense fallback={null}>
         <DayCompleteScreen session={session} flow={flow} />
@@ -81,11 +106,13 @@ export function createTherapyRoad(deps: TherapyRoadDeps): TherapyRoad {
     const flow = flowModule.navigatorSessionFlow<JournalPrompt>({
       navigator,
       // "Listen Now" puts the player in the preview's place.
-      openPlayer: (session) => {
-        void navigator().replace(<TherapyPlayerScreen session={session} openedFromLink={false} />, {
-          name: playerRoute.therapyPlayerScreenName,
-        });
-      },
+      openPlayer: (session) =>
+        startThenShow(session, false, () => {
+          void navigator().replace(
+            <TherapyPlayerScreen session={session} openedFromLink={false} />,
+            { name: playerRoute.therapyPlayerScreenName },
+          );
+        }),
       openJournalPrompt: (prompt, session) => {
         void journalModule.openJournalPrompt(navigator(), journalNavigation, prompt, session);
       },
@@ -101,14 +128,14 @@ export function createTherapyRoad(deps: TherapyRoadDeps): TherapyRoad {
           deps.prepareAudio();
           flow.navigation.openPreview(session, options);
         },
-        openPlayer: (session) => void playerRoute.openTherapyPlayer(navigator(), session),
+        openPlayer: (session) => void pushPlayer(session),
         haptics: deps.haptics,
         displayName: deps.displayName,
         log: deps.log,
         reportError: deps.reportError,
       }),
     );
-    return { flow, programme, openTherapyPlayer: playerRoute.openTherapyPlayer };
+    return { flow, programme, pushPlayer };
   });
 
   /** Takes a step once the road's code is here; a failure to load is reported, not thrown. */
@@ -142,7 +169,7 @@ export function createTherapyRoad(deps: TherapyRoadDeps): TherapyRoad {
     },
     async openPlayer(session, openedFromLink = false) {
       const road = await screens();
-      await road.openTherapyPlayer(navigator(), session, openedFromLink);
+      await road.pushPlayer(session, openedFromLink);
     },
   };
 }

@@ -71,11 +71,11 @@ export function TherapyPlayerScreen({ session, openedFromLink = false }: Therapy
   useWillPop(screen.willPop);
   usePlayerKeys(route, screen);
 
+  const frame = { height: "100%", display: "flex", flexDirection: "column", overflow: "hidden" };
+  // The backdrop alone while the session starts: the sound comes first.
+  if (!screen.showsControls) return <Box data-testid="therapy-player" aria-busy sx={frame} />;
   return (
-    <Box
-      data-testid="therapy-player"
-      sx={{ height: "100%", display: "flex", flexDirection: "column", overflow: "hidden" }}
-    >
+    <Box data-testid="therapy-player" sx={frame}>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", p: 1 }}>
         <IconButton aria-label="Exit session" onClick={() => void screen.exit()}>
           <ArrowBackRounded />

@@ -9,7 +9,7 @@
  *   expect(screen.getByTestId("remaining-time").textContent).toBe("05:12");
  */
 import { ThemeProvider } from "@mui/system";
-import { act, render } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { Navigator } from "../../../../../core/nav/logic/navigator";
 import {
@@ -126,6 +126,12 @@ export class PlayerScreenWorld {
       void openTherapyPlayer(w.navigator, shown, options.openedFromLink);
     });
     await w.settle();
+    // The controls follow the first sound (or a short wait for it).
+    await waitFor(() => {
+      if (screen.getByTestId("therapy-player").hasAttribute("aria-busy")) {
+        throw new Error("The player still waits for its first sound");
+      }
+    });
     return w;
   }
 
