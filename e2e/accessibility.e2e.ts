@@ -138,6 +138,16 @@ const screens: readonly Screen[] = [
     },
   },
   {
+    name: "the programme overview",
+    kind: "page",
+    reach: async (road) => {
+      await atHome(road);
+      await road.road.button("see program").click();
+      await road.road.button("Program Overview").click();
+      await road.page().getByTestId("program-overview-screen").waitFor();
+    },
+  },
+  {
     name: "the personal programme",
     kind: "page",
     reach: async (road) => {
@@ -203,6 +213,15 @@ const screens: readonly Screen[] = [
       await homeAfterTheFirstSession(road);
       await road.shell.home.getByRole("button", { name: /Recent/ }).click();
       await road.page().getByTestId("recents-screen").waitFor();
+    },
+  },
+  {
+    name: "the favourites, none marked yet",
+    kind: "page",
+    reach: async (road) => {
+      await homeAfterTheFirstSession(road);
+      await road.shell.home.getByRole("button", { name: "Favourites" }).click();
+      await road.page().getByTestId("favourites-screen").waitFor();
     },
   },
   {
