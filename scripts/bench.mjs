@@ -20,6 +20,7 @@ for (const script of [
   "scripts/audio_bench.mjs",
   "scripts/lcp_bench.mjs",
   "scripts/session_start_bench.mjs",
+  "scripts/masking_cpu_bench.mjs",
 ]) {
   const run = spawnSync("node", [script], { stdio: "inherit" });
   if (run.status !== 0) failed = true;
