@@ -23,3 +23,5 @@ export const focusRingColor = onDarkColor;
 
 export const bodyFontFamily = '"DM Sans", system-ui, sans-serif';
 export const displayFontFamily = '"Playfair Display", Georgia, serif';
+/** The frosted tint of bars drawn over blurred content (the mini player): white at 15 %. */
+export const frostedTintColor = "rgba(255, 255, 255, 0.15)";
