@@ -8,7 +8,17 @@ describe("deployment settings", () => {
     expect(config.backend).toBe("local");
     expect(config.mixpanelToken).toBe("");
     expect(config.noiseHelpArticleId).toBe("7216517");
+    expect(config.noiseHelpArticleUrl).toBe("https://help.kelbo.app/articles/noise-levels");
   });
+
+  it.each(["http://help.example.com/noise", "javascript:alert(1)", "help.example.com/noise"])(
+    "refuses a help article address that is not https: %s",
+    (address) => {
+      expect(() => readConfig({ VITE_NOISE_HELP_ARTICLE_URL: address })).toThrow(
+        /VITE_NOISE_HELP_ARTICLE_URL must be an https address/,
+      );
+    },
+  );
 
   it("refuses an unknown backend rather than guessing", () => {
     expect(() => readConfig({ VITE_BACKEND: "sqlite" })).toThrow(/VITE_BACKEND/);

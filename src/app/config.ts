@@ -23,6 +23,8 @@ export interface AppConfig {
   defaultModuleIconUrl: string;
   /** Intercom help article about noise levels and tinnitus. */
   noiseHelpArticleId: string;
+  /** The same article on our help site (https), opened where there is no hosted messenger. */
+  noiseHelpArticleUrl: string;
   privacyPolicyUrl: string;
   termsUrl: string;
   disclaimerUrl: string;
@@ -38,6 +40,15 @@ export type Env = Record<string, string | boolean | undefined>;
 function text(env: Env, name: string, fallback = ""): string {
   const value = env[name];
   return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
+}
+
+/** An address the app opens for the user: only https, refused at start rather than opened. */
+function httpsAddress(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  if (!URL.canParse(value) || new URL(value).protocol !== "https:") {
+    throw new Error(`${name} must be an https address`);
+  }
+  return value;
 }
 
 export function readConfig(env: Env): AppConfig {
@@ -70,6 +81,11 @@ export function readConfig(env: Env): AppConfig {
       "/media/icons/module_default.png",
     ),
     noiseHelpArticleId: text(env, "VITE_NOISE_HELP_ARTICLE_ID", "7216517"),
+    noiseHelpArticleUrl: httpsAddress(
+      env,
+      "VITE_NOISE_HELP_ARTICLE_URL",
+      "https://help.kelbo.app/articles/noise-levels",
+    ),
     privacyPolicyUrl: text(env, "VITE_PRIVACY_POLICY_URL"),
     termsUrl: text(env, "VITE_TERMS_URL"),
     disclaimerUrl: text(env, "VITE_DISCLAIMER_URL"),

@@ -31,6 +31,7 @@ import type { DefaultApp, HostedSdks } from "../platform/hosted_sdks/hosted_sdks
 import { LocalHostedSdks } from "../platform/hosted_sdks/local_hosted_sdks";
 import { WebHostedSdks } from "../platform/hosted_sdks/web_hosted_sdks";
 import type { Log } from "../platform/log/log";
+import { helpSiteMessenger } from "../platform/messenger/help_site_messenger";
 import { intercomMessenger, type Messenger } from "../platform/messenger/messenger";
 import { LocalPreferences } from "../platform/preferences/local_preferences";
 import type { Preferences } from "../platform/preferences/preferences";
@@ -81,7 +82,7 @@ export interface Services {
   readonly analyticsSinks: readonly AnalyticsSink[];
   /** Who the analytics services are told is signed in. */
   readonly identificationSinks: readonly IdentificationSink[];
-  /** The expert chat; absent on the embedded backend. */
+  /** The expert chat and the help centre; on the embedded backend only our help site's articles. */
   readonly messenger: Messenger | undefined;
   readonly review: InAppReview;
   readonly haptics: Haptics;
@@ -122,10 +123,15 @@ export function createServices(
   // are left out of the download. The configuration is read from the same setting.
   return import.meta.env.VITE_BACKEND === "firebase" && config.backend === "firebase"
     ? firebaseServices(config, log, window)
-    : localServices(log, window, firstScreenShown);
+    : localServices(config, log, window, firstScreenShown);
 }
 
-function localServices(log: Log, window: Window, firstScreenShown: Promise<void>): Services {
+function localServices(
+  config: AppConfig,
+  log: Log,
+  window: Window,
+  firstScreenShown: Promise<void>,
+): Services {
   const crash = new LocalCrashReporting(log);
   const store = new LocalStore({ persistence: new IdbPersistence({ log }) });
   // The demo's stand-ins for stored files are served from public/media.
@@ -176,7 +182,10 @@ function localServices(log: Log, window: Window, firstScreenShown: Promise<void>
     outbox,
     analyticsSinks: new AnalyticsRecording(keptLocally).sinks(),
     identificationSinks: new IdentificationRecording(keptLocally).sinks(),
-    messenger: undefined,
+    messenger: helpSiteMessenger(
+      { [config.noiseHelpArticleId]: config.noiseHelpArticleUrl },
+      window,
+    ),
     review: webInAppReview(log),
   };
 }
