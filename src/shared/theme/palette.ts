@@ -25,3 +25,7 @@ export const bodyFontFamily = '"DM Sans", system-ui, sans-serif';
 export const displayFontFamily = '"Playfair Display", Georgia, serif';
 /** The frosted tint of bars drawn over blurred content (the mini player): white at 15 %. */
 export const frostedTintColor = "rgba(255, 255, 255, 0.15)";
+/** The sound meter's bands: quiet (up to 80 dB), loud (80-90 dB), harmful (90 dB and more). */
+export const meterQuietColor = "#4CAF50";
+export const meterLoudColor = "#FF9800";
+export const meterHarmfulColor = "#F44336";
