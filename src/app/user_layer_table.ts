@@ -6,6 +6,7 @@ import { UserRepo } from "../core/user/logic/user_repo";
 import type { UserControllers } from "../core/user_layer/user_controllers";
 import { UserLayer, type UserLayerEntry } from "../core/user_layer/user_layer";
 import { JournalController } from "../features/journal/logic/journal_controller";
+import { MaskHomeLogic } from "../features/mask/logic/mask_home_logic";
 import { MaskPlayer } from "../features/mask/logic/mask_player";
 import { MaskRepo } from "../features/mask/logic/mask_repo";
 import { ShellController, type ShellScreens } from "../features/shell/logic/shell_controller";
@@ -38,6 +39,7 @@ declare module "../core/user_layer/user_controllers" {
     NavController: NavController;
     ShellController: ShellController;
     JournalController: JournalController;
+    MaskHomeLogic: MaskHomeLogic;
   }
 }
 
@@ -169,6 +171,20 @@ export function userLayerTable(deps: UserLayerDeps): readonly UserLayerEntry<Use
           reportError,
           developmentBuild: import.meta.env.DEV,
         }),
+    },
+    {
+      name: "MaskHomeLogic",
+      created: "on first use",
+      create: (layer) =>
+        new MaskHomeLogic(() => ({
+          audioHandler: deps.audioHandler,
+          downloadCache: deps.downloadCache,
+          library: layer.get("MaskRepo"),
+          maskPlayer: layer.get("MaskPlayer"),
+          user: layer.get("UserRepo"),
+          raiseFlag: onboardingFlagUpdate,
+          reportError,
+        })),
     },
   ];
 }
