@@ -29,3 +29,5 @@ export const frostedTintColor = "rgba(255, 255, 255, 0.15)";
 export const meterQuietColor = "#4CAF50";
 export const meterLoudColor = "#FF9800";
 export const meterHarmfulColor = "#F44336";
+/** The dark grey disc behind a play arrow on a sound chip. */
+export const playDiscColor = "#333333";
