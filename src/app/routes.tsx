@@ -1,11 +1,18 @@
 import { lazy, type ReactNode, Suspense } from "react";
+import { config } from "./config";
+import { navigatorKey } from "./handles";
 
-/** The one named route: it opens the home screen. */
+/** The named route that opens the home screen. */
 export const therapyScreenRoute = "/therapyScreen";
+/** The sound meter, on a route of its own. */
+export const soundMeterRoute = "/soundMeter";
 
 // Loaded when the route is opened: the home screen is not part of the first download.
 const TherapyScreenRoute = lazy(async () => ({
   default: (await import("../features/home/presentation/therapy_screen_route")).TherapyScreenRoute,
+}));
+const SoundMeter = lazy(async () => ({
+  default: (await import("../features/sound_meter/presentation/sound_meter")).SoundMeter,
 }));
 
 /** Pages reachable by name; every other screen is pushed directly. */
@@ -15,4 +22,23 @@ export const namedRoutes: Readonly<Record<string, () => ReactNode>> = {
       <TherapyScreenRoute />
     </Suspense>
   ),
+  [soundMeterRoute]: () => (
+    <Suspense fallback={null}>
+      <SoundMeter helpArticleId={config.noiseHelpArticleId} />
+    </Suspense>
+  ),
 };
+
+declare global {
+  interface Window {
+    /** Development builds only: opens a named route, for browser tests of screens no tap reaches yet. */
+    __kelboOpenNamedRoute?: (name: string) => void;
+  }
+}
+
+// Left out of production builds, where the bundler drops the whole block.
+if (import.meta.env.DEV && typeof window !== "undefined") {
+  window.__kelboOpenNamedRoute = (name) => {
+    void navigatorKey.current?.pushNamed(name);
+  };
+}
