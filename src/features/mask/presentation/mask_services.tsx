@@ -1,0 +1,44 @@
+import { createContext, type ReactNode, useContext } from "react";
+import type { AudioHandler } from "../../../core/audio/audio_handler";
+import type { ReportError } from "../../../core/content/logic/uncaught";
+import { useUserLayer } from "../../../core/user_layer/presentation/user_layer_view";
+import type { WakeLock } from "../../../platform/wake_lock/wake_lock";
+
+/**
+ * The device services of the masking sound's screens beyond the per-user layer. Each is
+ * optional: without one the screens use the browser's own (and the layer's audio handler).
+ */
+export interface MaskServices {
+  readonly audioHandler?: () => AudioHandler | undefined;
+  readonly wakeLock?: WakeLock;
+  /** The locale times are written in; the device's unless told. */
+  readonly locale?: string;
+  readonly reportError?: ReportError;
+}
+
+const MaskServicesContext = createContext<MaskServices>({});
+
+/** Gives the screens below it other services than the browser's (tests, a native shell). */
+export function MaskServicesScope({
+  services,
+  children,
+}: {
+  services: MaskServices;
+  children: ReactNode;
+}) {
+  return <MaskServicesContext.Provider value={services}>{children}</MaskServicesContext.Provider>;
+}
+
+export function useMaskServices(): MaskServices {
+  return useContext(MaskServicesContext);
+}
+
+/**
+ * The application's audio handler, at the moment of use. The layer hands it to its players; the
+ * therapy player is the one that shows it (making that player costs nothing but a record).
+ */
+export function useMaskAudioHandler(): () => AudioHandler | undefined {
+  const services = useMaskServices();
+  const layer = useUserLayer();
+  return services.audioHandler ?? (() => layer.get("TherapyPlayer").audioHandler);
+}
