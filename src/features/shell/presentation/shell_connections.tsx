@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { AppNavigator } from "../../../core/nav/presentation/navigator_view";
+import { MiniPlayer } from "../../mask/presentation/mini_player";
 import { ComingLaterPage } from "./coming_later_page";
 
 /**
@@ -19,7 +20,7 @@ export const shellConnections: ShellConnections = {
   eventsPage: () => <ComingLaterPage title="Events" />,
   explorePage: () => <ComingLaterPage title="Explore" />,
   soundsPage: () => <ComingLaterPage title="Sounds" />,
-  miniPlayer: undefined,
+  miniPlayer: () => <MiniPlayer fullWidth />,
 };
 
 /** How long the shell waits before the onboarding flow opens over it. */
