@@ -8,6 +8,8 @@ class FakeBrowser {
   readonly contexts: { options: AudioContextOptions; closed: boolean }[] = [];
   constraints: MediaStreamConstraints | undefined;
   samples: number[] = [];
+  /** A rate whose contexts refuse the microphone, as Firefox's do at any rate but the device's. */
+  refuseSourcesAt: number | undefined;
   private tick: (() => void) | undefined;
   private answer!: { grant: () => void; refuse: (error: unknown) => void };
 
@@ -69,7 +71,12 @@ class FakeBrowser {
     const browser = this;
     return {
       destination: {},
-      createMediaStreamSource: () => node,
+      createMediaStreamSource: () => {
+        if (options.sampleRate !== undefined && options.sampleRate === browser.refuseSourcesAt) {
+          throw new DOMException("Different sample rates", "NotSupportedError");
+        }
+        return node;
+      },
       createGain: () => ({ ...node, gain: { value: 1 } }),
       createAnalyser: () => ({
         ...node,
@@ -154,6 +161,23 @@ describe("the browser's noise meter", () => {
     await expect(insecure.listen(() => {}).started).rejects.toMatchObject({
       name: "NotSupportedError",
     });
+  });
+
+  it("reads at the device's own rate where the microphone cannot join a 44.1 kHz graph", async () => {
+    const browser = new FakeBrowser();
+    browser.refuseSourcesAt = 44100;
+    const { readings, listening } = listenTo(browser);
+    browser.grant();
+    await listening.started;
+    browser.samples = [-0.5, 0.5];
+    browser.nextBuffer();
+    expect(browser.contexts).toEqual([
+      { options: { sampleRate: 44100 }, closed: true },
+      { options: {}, closed: false },
+    ]);
+    expect(readings).toHaveLength(1);
+    listening.stop();
+    expect(browser.contexts.map((context) => context.closed)).toEqual([true, true]);
   });
 
   it("ends the tracks when the audio graph cannot be built", async () => {

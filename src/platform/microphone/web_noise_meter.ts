@@ -66,8 +66,18 @@ export class WebNoiseMeter implements NoiseMeter {
       let context: NoiseMeterContext | undefined;
       try {
         context = this.deps.createContext({ sampleRate: noiseMeterSampleRate });
+        let source: MediaStreamAudioSourceNode;
+        try {
+          source = context.createMediaStreamSource(stream);
+        } catch (error) {
+          // Firefox connects a microphone only to a context at the device's own rate. The
+          // reading of a buffer does not depend on its rate, so the meter reads at that one.
+          if (!(error instanceof DOMException && error.name === "NotSupportedError")) throw error;
+          void context.close();
+          context = this.deps.createContext({});
+          source = context.createMediaStreamSource(stream);
+        }
         const graph = context;
-        const source = graph.createMediaStreamSource(stream);
         const analyser = graph.createAnalyser();
         analyser.fftSize = noiseBufferLength;
         // A silent path to the output, so every browser keeps pulling samples through the
