@@ -44,7 +44,9 @@ describe("the sound meter", () => {
   it("stops listening when Close closes it", async () => {
     const world = SoundMeterWorld.show();
     act(() => world.meter.emit(50));
+    expect(world.navigator.top.name).toBe("SoundMeter");
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    await world.closed;
     await world.settle();
     expect([world.navigator.routes.length, world.meter.listening]).toEqual([1, false]);
   });

@@ -20,7 +20,7 @@ import { MemoryNoiseMeter } from "../../../../platform/microphone/memory_noise_m
 import { LocalRemoteConfig } from "../../../../platform/remote_config/local_remote_config";
 import { ShellScope, type ShellServices } from "../../../../shared/services/shell_services";
 import { theme } from "../../../../shared/theme/theme";
-import { SoundMeter, soundMeterScreenName } from "../sound_meter";
+import { openSoundMeter } from "../sound_meter_route";
 import { SoundMeterServicesScope } from "../sound_meter_services";
 
 export const worldHelpArticleId = "7216517";
@@ -43,15 +43,16 @@ export class SoundMeterWorld {
     },
   };
 
+  /** Settles once the meter has closed. */
+  closed: Promise<void> | undefined;
+
   /** Shows the sound meter over an empty first page; `prepare` runs before it opens. */
   static show(prepare: (world: SoundMeterWorld) => void = () => {}): SoundMeterWorld {
     const world = new SoundMeterWorld();
     prepare(world);
     render(world.wrap(<NavigatorView navigator={world.navigator} />));
     act(() => {
-      void world.navigator.push(<SoundMeter helpArticleId={worldHelpArticleId} />, {
-        name: soundMeterScreenName,
-      });
+      world.closed = openSoundMeter(world.navigator, { helpArticleId: worldHelpArticleId });
     });
     return world;
   }
