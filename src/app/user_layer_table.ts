@@ -5,6 +5,7 @@ import { onboardingFlagUpdate } from "../core/user/logic/user_methods";
 import { UserRepo } from "../core/user/logic/user_repo";
 import type { UserControllers } from "../core/user_layer/user_controllers";
 import { UserLayer, type UserLayerEntry } from "../core/user_layer/user_layer";
+import { HabituationController } from "../features/habituation/logic/habituation_controller";
 import { JournalController } from "../features/journal/logic/journal_controller";
 import { MaskHomeLogic } from "../features/mask/logic/mask_home_logic";
 import { MaskPlayer } from "../features/mask/logic/mask_player";
@@ -39,6 +40,7 @@ declare module "../core/user_layer/user_controllers" {
     NavController: NavController;
     ShellController: ShellController;
     JournalController: JournalController;
+    HabituationController: HabituationController;
     MaskHomeLogic: MaskHomeLogic;
   }
 }
@@ -170,6 +172,18 @@ export function userLayerTable(deps: UserLayerDeps): readonly UserLayerEntry<Use
           now: deps.now,
           reportError,
           developmentBuild: import.meta.env.DEV,
+        }),
+    },
+    {
+      name: "HabituationController",
+      created: "on first use",
+      create: (layer) =>
+        new HabituationController(layer.uid, {
+          ...data,
+          log: deps.log,
+          now: deps.now,
+          wait,
+          reportError,
         }),
     },
     {
