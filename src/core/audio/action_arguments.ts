@@ -45,6 +45,29 @@ export function optionalBooleanArgument(
   return value;
 }
 
+/** A map of arguments handed on to another action; absent or null is an empty one. */
+export function optionalArgumentsArgument(
+  args: ActionArguments,
+  action: string,
+  key: string,
+): ActionArguments {
+  const value = args[key];
+  if (value === undefined || value === null) return {};
+  if (typeof value !== "object" || Array.isArray(value)) {
+    throw invalid(action, key, "a map of arguments", value);
+  }
+  return value as ActionArguments;
+}
+
+/** A duration in milliseconds: finite and above zero. */
+export function millisecondsArgument(args: ActionArguments, action: string, key: string): number {
+  const value = args[key];
+  if (typeof value !== "number" || !Number.isFinite(value) || value <= 0) {
+    throw invalid(action, key, "a number of milliseconds above 0", value);
+  }
+  return value;
+}
+
 /** A loudness in [0, 1]. */
 export function volumeArgument(args: ActionArguments, action: string, key: string): number {
   const value = args[key];

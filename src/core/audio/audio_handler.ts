@@ -80,7 +80,20 @@ export const audioActions = {
   setBackgroundVolume: "setBackgroundVolume",
   setMaskFilePath: "setMaskFilePath",
   pauseBackgroundAudio: "pauseBackgroundAudio",
+  /**
+   * The switch's own: runs a command on the inner handler at "index" whichever is current, so a
+   * sender that owns one player (the mask player) never reaches the other one's.
+   */
+  sendToHandler: "sendToHandler",
+  /** Background: fades to silence over "milliseconds", pauses, and puts the volume back. */
+  fadeOutBackgroundAudio: "fadeOutBackgroundAudio",
+  /** Background: gives up a running fade-out, back at the volume before it; else nothing. */
+  cancelBackgroundFadeOut: "cancelBackgroundFadeOut",
 } as const;
+
+/** The standard commands that can be sent to one inner handler by its index. */
+export const addressedCommands = ["play", "pause", "stop"] as const;
+export type AddressedCommand = (typeof addressedCommands)[number];
 
 /**
  * The application-wide audio handler as start-up and its callers see it; the switching handler
@@ -147,4 +160,31 @@ export async function switchToHandler(
   index: number,
 ): Promise<void> {
   await handler?.customAction("switchToHandler", { index });
+}
+
+/** The commands of one inner handler of the switching handler. */
+export interface HandlerCommands {
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  customAction(name: string, extras?: Record<string, unknown>): Promise<unknown>;
+}
+
+/**
+ * The inner handler at `index` (0 background, 1 therapy), reached whichever one is current and
+ * through any wrapper of the switching handler; its published state stays the switch's business.
+ * Without an audio handler every command completes and does nothing.
+ */
+export function handlerAt(handler: AudioHandler | undefined, index: number): HandlerCommands {
+  const send = async (command: Record<string, unknown>): Promise<unknown> =>
+    handler?.customAction(audioActions.sendToHandler, { index, ...command });
+  const standard = (command: AddressedCommand) => async () => {
+    await send({ command });
+  };
+  return {
+    play: standard("play"),
+    pause: standard("pause"),
+    stop: standard("stop"),
+    customAction: (action, extras = {}) => send({ action, arguments: extras }),
+  };
 }

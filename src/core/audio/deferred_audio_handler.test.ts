@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { audioWorld } from "../../app/testing/audio_world";
+import { handlerAt } from "./audio_handler";
 import { DeferredAudioHandler } from "./deferred_audio_handler";
 import type { MainSwitchHandler } from "./main_switch_handler";
 
@@ -124,5 +125,40 @@ describe("deferred audio handler", () => {
     await again;
     expect(backgroundPlayer.calls).toEqual(["setLoopMode one", "play"]);
     expect(deferredHandler.playbackState.value.playing).toBe(true);
+  });
+
+  it.each<[string, (handler: DeferredAudioHandler<MainSwitchHandler>) => Promise<unknown>]>([
+    ["stop", (h) => handlerAt(h, 0).stop()],
+    ["pause", (h) => handlerAt(h, 1).pause()],
+    [
+      "a fade-out",
+      (h) => handlerAt(h, 0).customAction("fadeOutBackgroundAudio", { milliseconds: 30_000 }),
+    ],
+    ["the end of a fade-out", (h) => handlerAt(h, 0).customAction("cancelBackgroundFadeOut")],
+  ])("loads nothing for %s sent to one handler before anything played", async (_, send) => {
+    const { deferredHandler, attempts, sounds } = deferred();
+    await expect(send(deferredHandler)).resolves.toBeUndefined();
+    expect(attempts()).toBe(0);
+    expect(sounds).toEqual([]);
+  });
+
+  it("prepares for the sound when a command that may start it is sent to one handler", async () => {
+    const { deferredHandler, backgroundPlayer, sounds, arrive } = deferred();
+    const background = handlerAt(deferredHandler, 0);
+    const masked = background.customAction("setMaskFilePath", {
+      filePath: "/assets/audio/Ocean.mp3",
+      autoplay: false,
+      volume: 0.3,
+    });
+    const item = background.customAction("setMediaItem", { id: "Ocean", title: "Ocean" });
+    const played = background.play();
+    expect(sounds).toEqual(["beforeSound", "beforeSound"]);
+    await arrive();
+    await Promise.all([masked, item, played]);
+    expect(backgroundPlayer.calls).toEqual([
+      "setLoopMode one",
+      "setFilePath /assets/audio/Ocean.mp3",
+      "play",
+    ]);
   });
 });

@@ -33,6 +33,22 @@ const soundActions: ReadonlySet<string> = new Set([
   audioActions.resumeBackgroundAudio,
 ]);
 
+/** The commands that only quieten a player: before anything was loaded there is nothing to do. */
+const quietingCommands: ReadonlySet<string> = new Set([
+  "pause",
+  "stop",
+  audioActions.pauseBackgroundAudio,
+  audioActions.fadeOutBackgroundAudio,
+  audioActions.cancelBackgroundFadeOut,
+]);
+
+/** The command an action carries to the engine: the one inside "sendToHandler", else itself. */
+function carriedCommand(name: string, extras: ActionArguments): string {
+  if (name !== audioActions.sendToHandler) return name;
+  const carried = extras.command ?? extras.action;
+  return typeof carried === "string" ? carried : name;
+}
+
 /**
  * The application's audio handler from the first frame, whose engine (the handlers, the players,
  * the media session) is loaded with the first command: no screen needs it to be drawn. Until then
@@ -94,7 +110,11 @@ export class DeferredAudioHandler<H extends AudioHandler> implements AudioHandle
   }
 
   customAction(name: string, extras: ActionArguments = {}): Promise<unknown> {
-    if (!this.handler && soundActions.has(name)) this.options.beforeSound?.();
+    if (!this.handler) {
+      const carried = carriedCommand(name, extras);
+      if (!this.loading && quietingCommands.has(carried)) return Promise.resolve(undefined);
+      if (soundActions.has(carried) || carried === "play") this.options.beforeSound?.();
+    }
     return this.command((handler) => handler.customAction(name, extras));
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { audioWorld } from "../../app/testing/audio_world";
 import { FakeAudioPlayer } from "../../platform/audio/testing/fake_audio_player";
-import { type AudioHandler, switchToHandler } from "./audio_handler";
+import { type AudioHandler, handlerAt, switchToHandler } from "./audio_handler";
 import { CustomEvent } from "./main_switch_handler";
 
 beforeEach(() => {
@@ -116,6 +116,74 @@ describe("routing", () => {
     expect(w.therapyPlayer.calls).toEqual([]);
     expect(w.handler.playbackState.value).toBe(state);
     expect(w.handler.currentIndex).toBe(index);
+  });
+});
+
+describe("sending to one inner handler", () => {
+  it.each(["play", "pause", "stop"] as const)(
+    "runs %s on the background handler while the therapy handler is current",
+    async (command) => {
+      const w = audioWorld();
+      await switchToHandler(w.handler, 1);
+      await w.therapyPlayer.play();
+      const state = w.handler.playbackState.value;
+      await handlerAt(w.handler, 0)[command]();
+      expect(w.backgroundPlayer.calls).toEqual(["setLoopMode one", command]);
+      expect(w.therapyPlayer.calls).toEqual(["play"]);
+      expect(w.handler.currentIndex).toBe(1);
+      expect(w.handler.playbackState.value).toBe(state);
+    },
+  );
+
+  it("runs an action with its arguments there, publishing only the current handler's item", async () => {
+    const w = audioWorld();
+    await switchToHandler(w.handler, 1);
+    await w.handler.customAction("setMediaItem", { id: "day1", title: "Day 1" });
+    const background = handlerAt(w.handler, 0);
+    await background.customAction("setMaskFilePath", {
+      filePath: "/assets/audio/Ocean.mp3",
+      autoplay: true,
+      volume: 0.2,
+    });
+    await background.customAction("setMediaItem", { id: "Ocean", title: "Ocean" });
+    expect(w.backgroundPlayer.playing.value).toBe(true);
+    expect(w.background.mediaItem.value?.title).toBe("Ocean");
+    expect(w.therapy.mediaItem.value?.title).toBe("Day 1");
+    expect(w.handler.mediaItem.value?.title).toBe("Day 1");
+    expect(w.handler.playbackState.value.playing).toBe(false);
+
+    await switchToHandler(w.handler, 0);
+    expect(w.handler.mediaItem.value?.title).toBe("Ocean");
+  });
+
+  it("reaches the therapy handler while the background handler is current", async () => {
+    const w = audioWorld();
+    await w.therapyPlayer.play();
+    await handlerAt(w.handler, 1).pause();
+    expect(w.therapyPlayer.calls).toEqual(["play", "pause"]);
+    expect(w.backgroundPlayer.calls).toEqual(["setLoopMode one"]);
+  });
+
+  it.each([
+    ["an index out of range", { index: 2, command: "stop" }],
+    ["no index", { command: "stop" }],
+    ["a command it does not send", { index: 0, command: "seek" }],
+    ["neither command nor action", { index: 0 }],
+    ["a switch", { index: 0, action: "switchToHandler", arguments: { index: 1 } }],
+    ["itself", { index: 0, action: "sendToHandler", arguments: { index: 1, command: "play" } }],
+    ["arguments that are no map", { index: 0, action: "setBackgroundVolume", arguments: [0.2] }],
+  ])("refuses %s", async (_, extras) => {
+    const w = audioWorld();
+    await expect(w.handler.customAction("sendToHandler", extras)).rejects.toThrow(TypeError);
+    expect(w.backgroundPlayer.calls).toEqual(["setLoopMode one"]);
+    expect(w.therapyPlayer.calls).toEqual([]);
+    expect(w.handler.currentIndex).toBe(0);
+  });
+
+  it("does nothing without an audio handler", async () => {
+    const background = handlerAt(undefined, 0);
+    await expect(background.stop()).resolves.toBeUndefined();
+    await expect(background.customAction("setMediaItem", {})).resolves.toBeUndefined();
   });
 });
 

@@ -1,7 +1,15 @@
 import { ValueStream } from "../state/value_stream";
-import { type ActionArguments, indexArgument } from "./action_arguments";
 import {
+  type ActionArguments,
+  indexArgument,
+  optionalArgumentsArgument,
+  optionalTextArgument,
+  textArgument,
+} from "./action_arguments";
+import {
+  type AddressedCommand,
   type AudioHandler,
+  addressedCommands,
   audioActions,
   type MediaItem,
   type PlaybackState,
@@ -67,14 +75,39 @@ export class MainSwitchHandler implements AudioHandler {
   }
 
   /**
-   * "switchToHandler" is the switch's own; every other name goes, with its arguments, to the inner
-   * handler current now, and keeps running there whatever is switched meanwhile.
+   * "switchToHandler" and "sendToHandler" are the switch's own; every other name goes, with its
+   * arguments, to the inner handler current now, and keeps running there whatever is switched
+   * meanwhile.
    */
   async customAction(name: string, extras: ActionArguments = {}): Promise<unknown> {
+    if (name === audioActions.sendToHandler) return this.sendTo(extras);
     if (name !== audioActions.switchToHandler) return this.inner.customAction(name, extras);
     const index = indexArgument(extras, name, "index", this.handlers.length);
     this.switchTo(index);
     return undefined;
+  }
+
+  /**
+   * {"index", "command": play, pause or stop} or {"index", "action", "arguments"}: runs it on
+   * that inner handler without switching, so what the switch publishes stays the current one's.
+   */
+  private sendTo(extras: ActionArguments): Promise<unknown> {
+    const name = audioActions.sendToHandler;
+    const index = indexArgument(extras, name, "index", this.handlers.length);
+    // In range: indexArgument refused any other.
+    const target = this.handlers[index] ?? this.inner;
+    const command = optionalTextArgument(extras, name, "command");
+    if (command !== undefined) {
+      if (!isAddressedCommand(command)) {
+        throw new TypeError(`"${name}" cannot send the command "${command}"`);
+      }
+      return target[command]();
+    }
+    const action = textArgument(extras, name, "action");
+    if (action === audioActions.switchToHandler || action === name) {
+      throw new TypeError(`"${name}" cannot send "${action}": it belongs to the switch`);
+    }
+    return target.customAction(action, optionalArgumentsArgument(extras, name, "arguments"));
   }
 
   /** Neither player is touched: the one left keeps sounding as it was. */
@@ -96,4 +129,8 @@ export class MainSwitchHandler implements AudioHandler {
       stopItem();
     };
   }
+}
+
+function isAddressedCommand(command: string): command is AddressedCommand {
+  return (addressedCommands as readonly string[]).includes(command);
 }

@@ -89,4 +89,43 @@ describe("volume fade", () => {
       }),
     );
   });
+
+  it.each([
+    [0.3, 0, 30_000, 1000],
+    [1, 0, 30_000, 300],
+    [0.02, 0, 30_000, 15_000],
+    [0.3, 0.3, 30_000, 30_000],
+  ])("ticks from %d to %d over %i ms every %i ms", (from, to, milliseconds, interval) => {
+    expect(fadeTickInterval(from, to, milliseconds)).toBe(interval);
+  });
+
+  it("tells of its end once, heading for its destination until then", () => {
+    const volumes: number[] = [];
+    const onEnd = vi.fn();
+    const fade = new VolumeFade({ setVolume: (v) => volumes.push(v) });
+    fade.start(0.3, 0, { milliseconds: 30_000, onEnd });
+    expect(fade.destination).toBe(0);
+    vi.advanceTimersByTime(29_000);
+    expect(volumes.at(-1)).toBe(0.01);
+    expect(onEnd).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(onEnd).toHaveBeenCalledOnce();
+    expect(volumes.at(-1)).toBe(0);
+    expect(fade.destination).toBeUndefined();
+    vi.advanceTimersByTime(60_000);
+    expect(onEnd).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, (fade: VolumeFade) => void]>([
+    ["cancelled", (fade) => fade.cancel()],
+    ["replaced", (fade) => fade.start(0.1, 0.2)],
+  ])("never tells of its end once %s", (_, stop) => {
+    const onEnd = vi.fn();
+    const fade = new VolumeFade({ setVolume: () => {} });
+    fade.start(0.3, 0, { milliseconds: 30_000, onEnd });
+    vi.advanceTimersByTime(10_000);
+    stop(fade);
+    vi.advanceTimersByTime(60_000);
+    expect(onEnd).not.toHaveBeenCalled();
+  });
 });

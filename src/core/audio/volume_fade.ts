@@ -1,6 +1,8 @@
 /**
- * The masking sound's volume fade: about one second whatever the distance, in steps of about one
- * hundredth, driven by a periodic timer so that fake timers drive it in tests.
+ * The masking sound's volume fade: about one second whatever the distance (or the length asked
+ * for), in steps of about one hundredth, driven by a periodic timer so that fake timers drive it
+ * in tests. Each tick moves the volume by the time that really passed, so a tick delayed by a
+ * hidden page's throttling catches up instead of stretching the fade.
  */
 
 const fadeMilliseconds = 1000;
@@ -10,10 +12,14 @@ const shortestTickMilliseconds = 4;
 /** Timers take a delay up to this; a longer one overflows and fires at once, over and over. */
 const longestTimerDelay = 2 ** 31 - 1;
 
-/** Whole milliseconds between ticks of a fade from `from` to `to`. */
-export function fadeTickInterval(from: number, to: number): number {
+/** Whole milliseconds between ticks of a fade from `from` to `to` lasting `milliseconds`. */
+export function fadeTickInterval(
+  from: number,
+  to: number,
+  milliseconds = fadeMilliseconds,
+): number {
   const steps = Math.abs(to - from) / stepSize;
-  const interval = steps > 0 ? Math.trunc(fadeMilliseconds / steps) : fadeMilliseconds;
+  const interval = steps > 0 ? Math.trunc(milliseconds / steps) : milliseconds;
   return Math.max(interval, shortestTickMilliseconds);
 }
 
@@ -27,9 +33,17 @@ export interface VolumeTarget {
   setVolume(volume: number): void;
 }
 
+export interface FadeOptions {
+  /** How long the fade lasts; a second unless told. */
+  readonly milliseconds?: number;
+  /** Called once the target is reached; never for a fade cancelled or replaced. */
+  readonly onEnd?: () => void;
+}
+
 /** One fade of one target at a time: starting a fade cancels the one before. */
 export class VolumeFade {
   private timer: ReturnType<typeof setInterval> | undefined;
+  private goal: number | undefined;
 
   constructor(
     private readonly target: VolumeTarget,
@@ -40,15 +54,21 @@ export class VolumeFade {
     return this.timer !== undefined;
   }
 
+  /** The volume the running fade is heading for; undefined when none runs. */
+  get destination(): number | undefined {
+    return this.goal;
+  }
+
   /** Replaces any running fade by one from `from` to `to` (both in [0, 1]). */
-  start(from: number, to: number): void {
+  start(from: number, to: number, options: FadeOptions = {}): void {
     this.cancel();
-    let interval = fadeTickInterval(from, to);
+    const milliseconds = options.milliseconds ?? fadeMilliseconds;
+    let interval = fadeTickInterval(from, to, milliseconds);
     if (interval > longestTimerDelay) {
       // Only float noise (a difference below five billionths) asks for such a tick. Rounded
       // hundredths never cross so small a gap, so the fade would tick forever: it is no change.
       to = from;
-      interval = fadeTickInterval(from, to);
+      interval = fadeTickInterval(from, to, milliseconds);
     }
     const delta = to - from;
     const reached = (volume: number) =>
@@ -59,14 +79,16 @@ export class VolumeFade {
       const now = this.now();
       const elapsed = now - lastTick;
       lastTick = now;
-      volume = roundVolume(Math.min(1, Math.max(0, volume + (elapsed / fadeMilliseconds) * delta)));
+      volume = roundVolume(Math.min(1, Math.max(0, volume + (elapsed / milliseconds) * delta)));
       this.target.setVolume(volume);
       if (reached(volume)) {
         this.stop(timer);
         this.target.setVolume(volume);
+        options.onEnd?.();
       }
     }, interval);
     this.timer = timer;
+    this.goal = to;
   }
 
   cancel(): void {
@@ -75,6 +97,8 @@ export class VolumeFade {
 
   private stop(timer: ReturnType<typeof setInterval>): void {
     clearInterval(timer);
-    if (this.timer === timer) this.timer = undefined;
+    if (this.timer !== timer) return;
+    this.timer = undefined;
+    this.goal = undefined;
   }
 }
