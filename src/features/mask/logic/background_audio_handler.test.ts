@@ -170,6 +170,124 @@ describe("setMaskFilePath", () => {
   });
 });
 
+describe("fade-out", () => {
+  /** A handler whose player plays at `volume`, nothing recorded yet. */
+  async function playing(volume: number) {
+    const w = world(volume);
+    await w.handler.play();
+    w.player.calls.length = 0;
+    return w;
+  }
+
+  const fadeOut = (handler: BackgroundAudioHandler) =>
+    handler.customAction("fadeOutBackgroundAudio", { milliseconds: 30_000 }) as Promise<boolean>;
+
+  it("falls to silence over the time asked for, pauses, and puts the volume back", async () => {
+    const { handler, player } = await playing(0.3);
+    let ended: boolean | undefined;
+    void fadeOut(handler).then((paused) => {
+      ended = paused;
+    });
+    expect(handler.isFadingOut).toBe(true);
+    // A hundredth a second from 0.3.
+    expect(volumesEvery(player, 1000, 3)).toEqual([0.29, 0.28, 0.27]);
+    vi.advanceTimersByTime(26_000);
+    expect(player.volume).toBe(0.01);
+    expect(player.calls).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    await Promise.resolve();
+    expect(player.calls).toEqual(["pause"]);
+    expect(player.volumes.slice(-2)).toEqual([0, 0.3]);
+    expect(handler.isFadingOut).toBe(false);
+    expect(handler.playbackState.value.playing).toBe(false);
+    await vi.waitFor(() => expect(ended).toBe(true));
+  });
+
+  it("ends at the first tick after its end when the ticks were held up (a hidden page)", async () => {
+    const { handler, player } = await playing(0.5);
+    const ended = fadeOut(handler);
+    vi.setSystemTime(Date.now() + 5 * 60 * 1000);
+    vi.advanceTimersByTime(600);
+    await expect(ended).resolves.toBe(true);
+    expect(player.playing.value).toBe(false);
+    expect(player.volume).toBe(0.5);
+  });
+
+  it("started during a fade-in puts back the volume the fade-in was heading for", async () => {
+    const { handler, player } = world(0.6);
+    await handler.customAction("resumeBackgroundAudio", { volume: 0.4 });
+    vi.advanceTimersByTime(500);
+    const ended = fadeOut(handler);
+    vi.advanceTimersByTime(30_000);
+    await expect(ended).resolves.toBe(true);
+    expect(player.volume).toBe(0.4);
+  });
+
+  it("does nothing when nothing plays", async () => {
+    const { handler, player } = world(0.3);
+    await expect(fadeOut(handler)).resolves.toBe(false);
+    expect(handler.isFadingOut).toBe(false);
+    expect(player.calls).toEqual([]);
+    expect(player.volumes).toEqual([]);
+  });
+
+  it.each<[string, (handler: BackgroundAudioHandler) => Promise<unknown>, number, boolean]>([
+    ["play", (h) => h.play(), 0.3, true],
+    ["pause", (h) => h.pause(), 0.3, false],
+    ["stop", (h) => h.stop(), 0.3, false],
+    ["pauseBackgroundAudio", (h) => h.customAction("pauseBackgroundAudio"), 0.3, false],
+    ["cancelBackgroundFadeOut", (h) => h.customAction("cancelBackgroundFadeOut"), 0.3, true],
+    [
+      "resumeBackgroundAudio",
+      (h) => h.customAction("resumeBackgroundAudio", { volume: 0.2 }),
+      0.2,
+      true,
+    ],
+    [
+      "setBackgroundVolume",
+      (h) => h.customAction("setBackgroundVolume", { volume: 0.2 }),
+      0.2,
+      true,
+    ],
+    [
+      "setMaskFilePath",
+      (h) => h.customAction("setMaskFilePath", { filePath: "/b.mp3", autoplay: true, volume: 0.2 }),
+      0.2,
+      true,
+    ],
+    [
+      "a second fade-out, which starts from the volume before the first",
+      (h) => {
+        void fadeOut(h);
+        return h.customAction("cancelBackgroundFadeOut");
+      },
+      0.3,
+      true,
+    ],
+  ])("gives way to %s, never left silent", async (_, command, volume, playsOn) => {
+    const { handler, player } = await playing(0.3);
+    const ended = fadeOut(handler);
+    vi.advanceTimersByTime(10_000);
+    expect(player.volume).toBe(0.2);
+    await command(handler);
+    await expect(ended).resolves.toBe(false);
+    expect(handler.isFadingOut).toBe(false);
+    vi.advanceTimersByTime(60_000);
+    expect(player.volume).toBe(volume);
+    expect(player.playing.value).toBe(playsOn);
+  });
+
+  it.each([{}, { milliseconds: 0 }, { milliseconds: "30000" }])(
+    "fails with %j before doing anything",
+    async (args) => {
+      const { handler, player } = await playing(0.3);
+      await expect(handler.customAction("fadeOutBackgroundAudio", args)).rejects.toThrow(TypeError);
+      expect(handler.isFadingOut).toBe(false);
+      expect(player.volumes).toEqual([]);
+    },
+  );
+});
+
 describe("arguments", () => {
   it.each([
     ["resumeBackgroundAudio", {}],
