@@ -217,11 +217,56 @@ describe("only the latest request plays", () => {
   });
 });
 
+describe("during a therapy session", () => {
+  it.each([true, false])(
+    "a download that ends while the session plays reaches the masking sound (autoplay %s) and leaves the session alone",
+    async (autoplay) => {
+      const cache = new MemoryDownloadCache();
+      cache.holdDownloads();
+      const w = await aWorld({ cache });
+      await w.player.loadAudio(w.sound("white_noise"), 0.3, autoplay);
+      await w.playSession();
+
+      cache.held(whiteNoiseUrl).finish();
+      await w.settle();
+      const { backgroundPlayer, therapyPlayer, handler } = w.audio;
+      expect(backgroundPlayer.source?.address).toBe(memoryFilePath(whiteNoiseUrl));
+      expect(backgroundPlayer.playing.value).toBe(autoplay);
+      expect(w.audio.background.mediaItem.value?.title).toBe("White Noise");
+      // The session's item and state are what the notification and the player screen still show.
+      expect(w.audio.therapy.mediaItem.value?.title).toBe("Day 1");
+      expect(handler.mediaItem.value?.title).toBe("Day 1");
+      expect(therapyPlayer.playing.value).toBe(true);
+      expect(handler.playbackState.value.playing).toBe(true);
+      expect(w.player.isLoading).toBe(false);
+
+      await switchToHandler(handler, 0);
+      expect(handler.mediaItem.value?.title).toBe("White Noise");
+    },
+  );
+
+  it("a sound chosen during the session replaces the masking sound without stopping the session", async () => {
+    const w = await aWorld();
+    await w.playSession();
+    await w.player.loadAudio(w.sound("ocean"), 0.1, true);
+    await w.settle();
+    expect(w.audio.therapyPlayer.calls).not.toContain("stop");
+    expect(w.audio.therapyPlayer.playing.value).toBe(true);
+    expect(w.audio.backgroundPlayer.calls).toEqual([
+      "setLoopMode one",
+      "stop",
+      "setFilePath /assets/audio/Ocean.mp3",
+      "play",
+    ]);
+    expect(w.audio.handler.mediaItem.value?.title).toBe("Day 1");
+  });
+});
+
 describe("the sleep timer", () => {
-  async function playingAt(time: Date): Promise<MaskWorld> {
+  async function playingAt(time: Date, volume = 0.3): Promise<MaskWorld> {
     vi.setSystemTime(time);
     const w = await aWorld();
-    await w.player.loadAudio(w.sound("ocean"), 0.3, true);
+    await w.player.loadAudio(w.sound("ocean"), volume, true);
     vi.advanceTimersByTime(1000);
     w.audio.backgroundPlayer.calls.length = 0;
     vi.setSystemTime(time);
@@ -231,19 +276,64 @@ describe("the sleep timer", () => {
   const pauses = (w: MaskWorld) =>
     w.audio.backgroundPlayer.calls.filter((call) => call === "pause").length;
 
-  it("set for 22:30 at 22:29:59 pauses at 22:30:00, clears the target and stops ticking", async () => {
+  /** Long enough for the fade-out to end in its pause, and for the player to hear of it. */
+  async function fadedOut(w: MaskWorld): Promise<void> {
+    vi.advanceTimersByTime(30_000);
+    await w.settle();
+  }
+
+  /** What observers see at each notification from now on: the target and the fade-out. */
+  function timerStates(w: MaskWorld): [string | undefined, boolean][] {
+    const seen: [string | undefined, boolean][] = [];
+    const player = w.player;
+    const show = () => {
+      const target = player.timerTarget;
+      seen.push([target && `${target.hour}:${target.minute}`, player.isFadingOut]);
+    };
+    w.onDispose(player.addListener(show));
+    return seen;
+  }
+
+  it("set for 22:30 at 22:29:59 fades the sound out from 22:30:00 and pauses it 30 s on, at its volume again", async () => {
     const w = await playingAt(new Date(2024, 2, 11, 22, 29, 59));
-    const seen = w.notificationsOf(w.player);
+    const states = timerStates(w);
+    const player = w.audio.backgroundPlayer;
     w.player.setTimer({ hour: 22, minute: 30 });
     expect(w.player.timerTarget).toEqual({ hour: 22, minute: 30 });
     vi.advanceTimersByTime(999);
-    expect(pauses(w)).toBe(0);
+    expect(w.player.isFadingOut).toBe(false);
     vi.advanceTimersByTime(1);
-    expect(pauses(w)).toBe(1);
-    expect(w.audio.backgroundPlayer.playing.value).toBe(false);
+    expect(w.player.isFadingOut).toBe(true);
     expect(w.player.timerTarget).toBeUndefined();
-    expect(seen.count).toBe(2);
+
+    vi.advanceTimersByTime(15_000);
+    expect(player.volume).toBe(0.15);
+    expect(player.playing.value).toBe(true);
+    await fadedOut(w);
+    expect(pauses(w)).toBe(1);
+    expect(player.playing.value).toBe(false);
+    expect(player.volume).toBe(0.3);
+    expect(w.player.isFadingOut).toBe(false);
+    expect(states).toEqual([
+      ["22:30", false],
+      [undefined, true],
+      [undefined, false],
+    ]);
+
     vi.advanceTimersByTime(24 * 60 * 60 * 1000);
+    expect(pauses(w)).toBe(1);
+  });
+
+  it.each([
+    ["a throttled tick skips the whole minute", new Date(2024, 2, 11, 22, 31, 10)],
+    ["the device slept through the evening", new Date(2024, 2, 12, 3, 0, 0)],
+  ])("fires at the first tick after its moment when %s", async (_, later) => {
+    const w = await playingAt(new Date(2024, 2, 11, 22, 29, 30));
+    w.player.setTimer({ hour: 22, minute: 30 });
+    vi.setSystemTime(later);
+    vi.advanceTimersByTime(1000);
+    expect(w.player.isFadingOut).toBe(true);
+    await fadedOut(w);
     expect(pauses(w)).toBe(1);
   });
 
@@ -251,7 +341,17 @@ describe("the sleep timer", () => {
     const w = await playingAt(new Date(2024, 2, 11, 22, 30, 20));
     w.player.setTimer({ hour: 22, minute: 30 });
     vi.advanceTimersByTime(1000);
-    expect(pauses(w)).toBe(1);
+    expect(w.player.isFadingOut).toBe(true);
+  });
+
+  it("whose time has passed today fires tomorrow", async () => {
+    const w = await playingAt(new Date(2024, 2, 11, 22, 31, 0));
+    w.player.setTimer({ hour: 22, minute: 30 });
+    vi.advanceTimersByTime(23 * 60 * 60 * 1000 + 58 * 60 * 1000);
+    expect(w.player.isFadingOut).toBe(false);
+    vi.advanceTimersByTime(60 * 1000);
+    expect(w.player.isFadingOut).toBe(true);
+    expect(new Date().getDate()).toBe(12);
   });
 
   it("set again replaces the target", async () => {
@@ -259,35 +359,71 @@ describe("the sleep timer", () => {
     w.player.setTimer({ hour: 22, minute: 30 });
     w.player.setTimer({ hour: 22, minute: 45 });
     vi.advanceTimersByTime(15 * 60 * 1000);
-    expect(pauses(w)).toBe(0);
+    expect(w.player.isFadingOut).toBe(false);
     vi.advanceTimersByTime(1000);
-    expect(pauses(w)).toBe(1);
+    expect(w.player.isFadingOut).toBe(true);
     expect(new Date().getMinutes()).toBe(45);
   });
 
   it("cancelled pauses nothing later and shows no target", async () => {
     const w = await playingAt(new Date(2024, 2, 11, 22, 29, 59));
     w.player.setTimer({ hour: 22, minute: 30 });
-    const seen = w.notificationsOf(w.player);
+    const states = timerStates(w);
     w.player.cancelTimer();
     expect(w.player.timerTarget).toBeUndefined();
-    expect(seen.count).toBe(1);
+    expect(states).toEqual([[undefined, false]]);
     vi.advanceTimersByTime(24 * 60 * 60 * 1000);
     expect(pauses(w)).toBe(0);
+    expect(w.player.isFadingOut).toBe(false);
   });
 
-  it("whose minute the device slept through fires at that minute the next day", async () => {
+  it.each([
+    ["the therapy handler", 1],
+    ["the background handler, as under the mask settings sheet", 0],
+  ])("ends the masking sound and pauses the session with %s current", async (_, current) => {
+    const w = await playingAt(new Date(2024, 2, 11, 22, 29, 59));
+    await w.playSession();
+    await switchToHandler(w.audio.handler, current);
+    vi.setSystemTime(new Date(2024, 2, 11, 22, 29, 59));
+    w.player.setTimer({ hour: 22, minute: 30 });
+    vi.advanceTimersByTime(1000);
+    await w.settle();
+    // The session stops at once; the masking sound fades out under it.
+    expect(w.audio.therapyPlayer.playing.value).toBe(false);
+    expect(w.audio.backgroundPlayer.playing.value).toBe(true);
+    await fadedOut(w);
+    expect(w.audio.backgroundPlayer.playing.value).toBe(false);
+    expect(w.audio.backgroundPlayer.volume).toBe(0.3);
+    expect(w.audio.handler.currentIndex).toBe(current);
+  });
+
+  it.each<[string, (w: MaskWorld) => Promise<unknown>]>([
+    [
+      "the mini player resumes the sound",
+      (w) => w.audio.handler.customAction("resumeBackgroundAudio", { volume: 0.3 }),
+    ],
+    [
+      "the play button pauses and plays it",
+      async (w) => {
+        await w.audio.handler.pause();
+        await w.audio.handler.play();
+      },
+    ],
+    ["another sound is chosen", (w) => w.player.loadAudio(w.sound("brown_noise"), 0.3, true)],
+    ["a new timer is set", async (w) => w.player.setTimer({ hour: 23, minute: 30 })],
+    ["the timer is cancelled", async (w) => w.player.cancelTimer()],
+  ])("under way gives way when %s: the sound plays on at its volume", async (_, act) => {
     const w = await playingAt(new Date(2024, 2, 11, 22, 29, 59));
     w.player.setTimer({ hour: 22, minute: 30 });
-    // Asleep: the clock moves on and no timer runs.
-    vi.setSystemTime(new Date(2024, 2, 11, 22, 31, 10));
-    vi.advanceTimersByTime(1000);
-    expect(pauses(w)).toBe(0);
-    vi.advanceTimersByTime((23 * 60 + 58) * 60 * 1000);
-    expect(pauses(w)).toBe(0);
-    vi.advanceTimersByTime(60 * 1000);
-    expect(pauses(w)).toBe(1);
-    expect(new Date().getDate()).toBe(12);
+    vi.advanceTimersByTime(10_000);
+    expect(w.audio.backgroundPlayer.volume).toBeLessThan(0.3);
+
+    await act(w);
+    await w.settle();
+    await fadedOut(w);
+    expect(w.audio.backgroundPlayer.playing.value).toBe(true);
+    expect(w.audio.backgroundPlayer.volume).toBe(0.3);
+    expect(w.player.isFadingOut).toBe(false);
   });
 
   it.each([

@@ -1,4 +1,11 @@
-import { type AudioHandler, audioActions } from "../../../core/audio/audio_handler";
+import {
+  type AudioHandler,
+  audioActions,
+  backgroundHandlerIndex,
+  type HandlerCommands,
+  handlerAt,
+  therapyHandlerIndex,
+} from "../../../core/audio/audio_handler";
 import { type ReportError, surfaceUncaught } from "../../../core/content/logic/uncaught";
 import { Notifier } from "../../../core/state/notifier";
 import { setTherapyPreference } from "../../../core/user/logic/user_methods";
@@ -10,6 +17,14 @@ import type {
 } from "../../../platform/download_cache/download_cache";
 import { backgroundSoundAnswers } from "../../onboarding/models/background_sound_answers";
 import type { Sound } from "../models/sound";
+import {
+  checkTimeOfDay,
+  sleepFadeOutMilliseconds,
+  sleepTimerMoment,
+  type TimeOfDay,
+} from "./sleep_timer";
+
+export type { TimeOfDay } from "./sleep_timer";
 
 /** The sounds the application ships as assets: the onboarding's background-sound answers. */
 export const builtInSoundTitles: readonly string[] = backgroundSoundAnswers;
@@ -21,14 +36,6 @@ export function isBuiltInSound(sound: Pick<Sound, "title">): boolean {
 /** Where a built-in sound's asset is served: `assets/audio/` + title + `.mp3` below the site. */
 export function builtInSoundAddress(title: string, assetBase = "/"): string {
   return `${assetBase}assets/audio/${encodeURIComponent(title)}.mp3`;
-}
-
-/** A time of day in the device's local time. */
-export interface TimeOfDay {
-  /** 0 to 23. */
-  readonly hour: number;
-  /** 0 to 59. */
-  readonly minute: number;
 }
 
 export interface Timers {
@@ -62,7 +69,7 @@ export interface MaskPlayerDeps {
   readonly audioSession: AudioSession;
   /** Stores the user's background-sound preference; `setTherapyPreference` unless told. */
   readonly setBackgroundSound?: (code: string) => Promise<void>;
-  /** The device clock; the sleep timer compares its local time of day. */
+  /** The device clock; the sleep timer asks it at each tick whether its moment has passed. */
   readonly now?: () => Date;
   readonly timers?: Timers;
   /** The site's base address, below which the assets are served; "/" unless told. */
@@ -87,11 +94,19 @@ function sameReport(a: DownloadReport | undefined, b: DownloadReport): boolean {
  * load, hands it over with the wanted volume and autoplay, publishes its media item, and runs the
  * sleep timer. Only the latest request is ever handed over: an older one still downloading or
  * loading is dropped, so the sound that plays is the one last asked for.
+ *
+ * Its commands go to the background handler whichever handler is current: a download that ends
+ * during a therapy session must reach the masking sound, not replace the session's media item,
+ * and the stop before a load must not stop the session.
  */
 export class MaskPlayer extends Notifier {
   private current: Sound | undefined;
   private loading = false;
   private target: TimeOfDay | undefined;
+  private targetMoment: Date | undefined;
+  /** Increases with every fade-out the timer starts; an older one's end changes nothing. */
+  private fadeOuts = 0;
+  private fadingOut = false;
   private download: DownloadSubscription | undefined;
   private sleepTimer: unknown;
   private hasSleepTimer = false;
@@ -123,9 +138,21 @@ export class MaskPlayer extends Notifier {
     return this.loading;
   }
 
-  /** When the sleep timer will pause playback; undefined when no timer is set. */
+  /**
+   * The time of day the sleep timer ends the masking sound at, as the user picked it; undefined
+   * when no timer is set. Cleared when the timer fires, as the fade-out begins.
+   */
   get timerTarget(): TimeOfDay | undefined {
     return this.target;
+  }
+
+  /**
+   * Whether the masking sound is fading to silence because the timer fired (about 30 seconds,
+   * then it pauses). Playing, pausing or choosing a sound, `setTimer` and `cancelTimer` end it
+   * with the volume back where it was; observers are told when it begins and ends.
+   */
+  get isFadingOut(): boolean {
+    return this.fadingOut;
   }
 
   /**
@@ -140,7 +167,7 @@ export class MaskPlayer extends Notifier {
     this.fireAndForget(() => this.setBackgroundSound(sound.code));
     this.cancelDownload();
     // Not waited for: the new file replaces the old one in the handler in any case.
-    this.fireAndForget(() => this.deps.audioHandler()?.stop());
+    this.fireAndForget(() => this.background().stop());
     if (isBuiltInSound(sound)) {
       const address = builtInSoundAddress(sound.title, this.deps.assetBase);
       await this.open(request, autoplay, address, sound, volume);
@@ -182,25 +209,28 @@ export class MaskPlayer extends Notifier {
     return this.open(++this.requests, autoplay, filePath, sound, volume);
   }
 
-  /** Pauses playback when the local time reaches `time`, checked once a second. */
+  /**
+   * Ends the masking sound at the next time the local clock shows `time` (the current minute:
+   * at once), fading it out over 30 seconds, and pauses a therapy session that is playing then.
+   * Replaces an earlier timer and gives up a fade-out under way. Observers are told.
+   */
   setTimer(time: TimeOfDay): void {
-    const { hour, minute } = time;
-    if (!Number.isInteger(hour) || hour < 0 || hour > 23) {
-      throw new RangeError(`Not an hour of the day: ${hour}`);
-    }
-    if (!Number.isInteger(minute) || minute < 0 || minute > 59) {
-      throw new RangeError(`Not a minute of the hour: ${minute}`);
-    }
+    const target = checkTimeOfDay(time);
     this.stopSleepTimer();
-    this.target = { hour, minute };
+    this.cancelFadeOut();
+    this.target = target;
+    this.targetMoment = sleepTimerMoment(this.now(), target);
     this.sleepTimer = this.timers.setInterval(() => this.tick(), sleepTimerTickMilliseconds);
     this.hasSleepTimer = true;
     this.notifyListeners();
   }
 
+  /** Removes the sleep timer, and gives up a fade-out under way; observers are told. */
   cancelTimer(): void {
     this.stopSleepTimer();
+    this.cancelFadeOut();
     this.target = undefined;
+    this.targetMoment = undefined;
     this.notifyListeners();
   }
 
@@ -243,7 +273,7 @@ export class MaskPlayer extends Notifier {
   ): Promise<void> {
     const superseded = () => request !== this.requests;
     if (superseded()) return;
-    const handler = this.deps.audioHandler();
+    const handler = this.background();
     try {
       await handler?.customAction(audioActions.setMaskFilePath, { filePath, volume, autoplay });
     } catch (error) {
@@ -262,15 +292,42 @@ export class MaskPlayer extends Notifier {
     this.notifyListeners();
   }
 
+  /** The background handler's commands, whichever handler is current. */
+  private background(): HandlerCommands {
+    return handlerAt(this.deps.audioHandler(), backgroundHandlerIndex);
+  }
+
+  // Throttled (a hidden page) or held up (a device asleep), a tick may come long after the
+  // moment: the clock, not the ticks, says whether it has passed.
   private tick(): void {
-    const target = this.target;
-    if (target === undefined) return;
-    const now = this.now();
-    if (now.getHours() !== target.hour || now.getMinutes() !== target.minute) return;
-    this.fireAndForget(() => this.deps.audioHandler()?.pause());
+    const moment = this.targetMoment;
+    if (moment === undefined || this.now().getTime() < moment.getTime()) return;
     this.target = undefined;
+    this.targetMoment = undefined;
     this.stopSleepTimer();
+    const audio = this.deps.audioHandler();
+    // Spoken audio cannot fade: a session stops at once, under the masking sound still fading.
+    this.fireAndForget(() => handlerAt(audio, therapyHandlerIndex).pause());
+    const fadeOut = ++this.fadeOuts;
+    this.fadingOut = true;
     this.notifyListeners();
+    this.fireAndForget(() =>
+      handlerAt(audio, backgroundHandlerIndex)
+        .customAction(audioActions.fadeOutBackgroundAudio, {
+          milliseconds: sleepFadeOutMilliseconds,
+        })
+        .finally(() => {
+          if (fadeOut !== this.fadeOuts) return;
+          this.fadingOut = false;
+          this.notifyListeners();
+        }),
+    );
+  }
+
+  /** The handler tells the fade-out's sender (`tick`) when it ends, which clears the flag. */
+  private cancelFadeOut(): void {
+    if (!this.fadingOut) return;
+    this.fireAndForget(() => this.background().customAction(audioActions.cancelBackgroundFadeOut));
   }
 
   private cancelDownload(): void {

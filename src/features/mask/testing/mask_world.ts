@@ -16,6 +16,11 @@ import {
   testLayer,
   worldUid,
 } from "../../../app/testing/test_world";
+import {
+  audioActions,
+  switchToHandler,
+  therapyHandlerIndex,
+} from "../../../core/audio/audio_handler";
 import type { FieldOverrides } from "../../../core/content/testing/content_documents";
 import type { MaskPlayer } from "../logic/mask_player";
 import type { MaskRepo } from "../logic/mask_repo";
@@ -48,6 +53,9 @@ export const fixtureSounds: readonly FieldOverrides[] = [
     audioUrl: "/media/sounds/brown_noise.mp3",
   },
 ];
+
+/** The audio of the therapy session `playSession` starts. */
+export const worldSessionUrl = "https://media.kelbo.test/sessions/day_1.mp3";
 
 export const fixtureCategories: readonly FieldOverrides[] = [
   { title: "Noise" },
@@ -137,6 +145,22 @@ export class MaskWorld extends TestWorld {
     const repo = layer.get("MaskRepo");
     this.watchLoads(repo, reportError);
     return repo;
+  }
+
+  /**
+   * A therapy session playing as the therapy player sets one up: the therapy handler current,
+   * the session's audio loaded and playing, its media item published.
+   */
+  async playSession(): Promise<void> {
+    const handler = this.audio.handler;
+    await switchToHandler(handler, therapyHandlerIndex);
+    await handler.customAction(audioActions.loadTherapyFilePath, {
+      sessionURL: worldSessionUrl,
+      playbackSpeed: 1,
+    });
+    await handler.customAction(audioActions.setMediaItem, { id: "day_1", title: "Day 1" });
+    await handler.play();
+    await this.settle();
   }
 
   /** The first sound of the library with `code`. */
