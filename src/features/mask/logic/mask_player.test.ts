@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { audioWorld } from "../../../app/testing/audio_world";
 import { switchToHandler } from "../../../core/audio/audio_handler";
+import { DeferredAudioHandler } from "../../../core/audio/deferred_audio_handler";
 import { FakeAudioPlayer } from "../../../platform/audio/testing/fake_audio_player";
 import { browserAudioSession } from "../../../platform/audio_session/audio_session";
 import {
@@ -244,6 +245,24 @@ describe("during a therapy session", () => {
       expect(handler.mediaItem.value?.title).toBe("White Noise");
     },
   );
+
+  it("a download that ends in a session reaches the masking sound through the handler the app starts with", async () => {
+    const cache = new MemoryDownloadCache();
+    cache.holdDownloads();
+    const w = await aWorld({
+      cache,
+      audioHandler: (world) => new DeferredAudioHandler({ load: async () => world.audio.handler }),
+    });
+    await w.player.loadAudio(w.sound("white_noise"), 0.3, true);
+    await w.settle();
+    await w.playSession();
+    cache.held(whiteNoiseUrl).finish();
+    await w.settle();
+    expect(w.audio.backgroundPlayer.playing.value).toBe(true);
+    expect(w.audio.background.mediaItem.value?.title).toBe("White Noise");
+    expect(w.audio.handler.mediaItem.value?.title).toBe("Day 1");
+    expect(w.audio.therapyPlayer.calls).not.toContain("stop");
+  });
 
   it("a sound chosen during the session replaces the masking sound without stopping the session", async () => {
     const w = await aWorld();
