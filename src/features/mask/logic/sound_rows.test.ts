@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryDownloadCache } from "../../../platform/download_cache/memory_download_cache";
 import { MaskWorld, type MaskWorldOptions } from "../testing/mask_world";
 
 let world: MaskWorld | undefined;
 afterEach(() => {
+  vi.useRealTimers();
   world?.dispose();
   world = undefined;
 });
@@ -62,6 +63,8 @@ describe("the sound rows", () => {
   });
 
   it("load a tapped sound at the user's masking volume and stop the playing one", async () => {
+    // The sound fades in to its volume over a second.
+    vi.useFakeTimers();
     const { w, rows } = await library({
       userDocuments: { "preferences/therapy_preferences": { backgroundSoundVolume: 0.35 } },
     });
@@ -69,7 +72,10 @@ describe("the sound rows", () => {
     rows.tap(ocean, { location: "sounds_bar_Calm", raisesPlayedSound: false });
     await w.settle();
     const player = w.audio.backgroundPlayer;
+    w.clock.advance(2000);
+    await w.settle();
     expect(player.playing.value).toBe(true);
+    expect(player.volumes.at(-1)).toBeCloseTo(0.35);
     expect(rows.rowState(ocean).playing).toBe(true);
     expect(await w.userData("onboarding/flags")).toBeUndefined();
 

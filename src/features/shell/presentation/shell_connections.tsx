@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import type { AppNavigator } from "../../../core/nav/presentation/navigator_view";
 import { MiniPlayer } from "../../mask/presentation/mini_player";
+import { SoundsPage } from "../../mask/presentation/sounds_page";
+import { soundsTab } from "../logic/nav_tabs";
 import { ComingLaterPage } from "./coming_later_page";
 
 /**
@@ -19,7 +21,7 @@ export interface ShellConnections {
 export const shellConnections: ShellConnections = {
   eventsPage: () => <ComingLaterPage title="Events" />,
   explorePage: () => <ComingLaterPage title="Explore" />,
-  soundsPage: () => <ComingLaterPage title="Sounds" />,
+  soundsPage: () => <SoundsPage tabIndex={soundsTab} />,
   miniPlayer: () => <MiniPlayer fullWidth />,
 };
 
