@@ -225,6 +225,16 @@ const screens: readonly Screen[] = [
     },
   },
   {
+    name: "the sound meter",
+    kind: "page",
+    reach: async (road) => {
+      await atHome(road);
+      // Opened from the profile later; until then by its named route (development builds only).
+      await road.page().evaluate(() => window.__kelboOpenNamedRoute?.("/soundMeter"));
+      await road.page().getByTestId("sound-meter").waitFor();
+    },
+  },
+  {
     name: "the day complete",
     kind: "page",
     reach: async (road) => {

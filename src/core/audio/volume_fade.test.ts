@@ -99,6 +99,24 @@ describe("volume fade", () => {
     expect(fadeTickInterval(from, to, milliseconds)).toBe(interval);
   });
 
+  it.each([
+    [0.3, 0.02, 0.02],
+    [0.02, 0.3, 0.3],
+    [0.5, 0.123, 0.12],
+  ])(
+    "ends at the target from %d to %d when a tick comes long after the fade's end",
+    (from, to, end) => {
+      let now = 0;
+      const volumes: number[] = [];
+      const fade = new VolumeFade({ setVolume: (v) => volumes.push(v) }, () => now);
+      fade.start(from, to);
+      now += 5000;
+      vi.advanceTimersToNextTimer();
+      expect(volumes.at(-1)).toBe(end);
+      expect(fade.isRunning).toBe(false);
+    },
+  );
+
   it("tells of its end once, heading for its destination until then", () => {
     const volumes: number[] = [];
     const onEnd = vi.fn();

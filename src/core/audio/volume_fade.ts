@@ -71,6 +71,8 @@ export class VolumeFade {
       interval = fadeTickInterval(from, to, milliseconds);
     }
     const delta = to - from;
+    // The first hundredth at or past the target: the fade never goes further than that.
+    const last = delta < 0 ? Math.floor(to * 100 + 1e-6) / 100 : Math.ceil(to * 100 - 1e-6) / 100;
     const reached = (volume: number) =>
       to < from ? volume <= to : to > from ? volume >= to : true;
     let volume = from;
@@ -79,7 +81,10 @@ export class VolumeFade {
       const now = this.now();
       const elapsed = now - lastTick;
       lastTick = now;
-      volume = roundVolume(Math.min(1, Math.max(0, volume + (elapsed / milliseconds) * delta)));
+      const next = volume + (elapsed / milliseconds) * delta;
+      // A tick held back long (a suspended page) would carry the volume past the target.
+      const bounded = delta < 0 ? Math.max(last, next) : Math.min(last, next);
+      volume = roundVolume(Math.min(1, Math.max(0, bounded)));
       this.target.setVolume(volume);
       if (reached(volume)) {
         this.stop(timer);
