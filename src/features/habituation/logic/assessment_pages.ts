@@ -58,6 +58,7 @@ export class PageVisit implements PageShowing {
 export class PagerVisits {
   private position: number;
   private current: PageVisit;
+  private count = 0;
 
   constructor(
     private readonly host: PageShowing,
@@ -75,11 +76,17 @@ export class PagerVisits {
     return this.current;
   }
 
+  /** Counts the showings: a new number for each, so a view can key a page by its showing. */
+  get serial(): number {
+    return this.count;
+  }
+
   moveTo(index: number): void {
     if (index === this.position) return;
     this.current.leave();
     this.position = index;
     this.current = new PageVisit(this.host);
+    this.count++;
   }
 }
 
@@ -308,6 +315,10 @@ export class RetakeFlow extends Notifier {
   /** The showing of the current page. */
   get visit(): PageVisit {
     return this.visits.visit;
+  }
+
+  get visitSerial(): number {
+    return this.visits.serial;
   }
 
   /** The progress bar: 0 on the first page, 1 on the result. */
