@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Timestamp } from "../../../platform/store/document_store";
 import {
+  assessmentQuestionDocument,
   HabituationWorld,
   type HabituationWorldOptions,
   thresholdsDocument,
@@ -70,6 +71,17 @@ describe("answering", () => {
     ]);
     // 1 + 0 + 3 reaches stage 3's threshold of 3 exactly.
     expect(habituation.calculateHabituationStage).toBe(3);
+  });
+
+  it("gives two questions published with one code one answer between them", async () => {
+    const { w, habituation } = await open({
+      content: [0, 1].map((order) => ({
+        id: `shared_${order}`,
+        data: assessmentQuestionDocument({ questionCode: "shared" }, { order }),
+      })),
+    });
+    w.answerAll([3, 1]);
+    expect([...habituation.answers]).toEqual([["shared", 1]]);
   });
 
   it("sets each answer's user property under the code without its blanks", async () => {
@@ -152,6 +164,21 @@ describe("submitting", () => {
     expect(habituation.latestStage).toBe(4);
     expect((await w.storedAssessments()).map((stored) => stored.hab_stage)).toEqual([1, 4]);
     expect(w.eventNames()).toEqual(["hab_ax_completed", "hab_ax_completed"]);
+  });
+});
+
+describe("the end of the layer", () => {
+  it("stops following the stored assessments", async () => {
+    const { w, habituation } = await open();
+    let told = 0;
+    habituation.addListener(() => told++);
+    w.layer.dispose();
+    await w.backend.set(w.userPath("hab_ax/elsewhere"), {
+      hab_stage: 2,
+      created: Timestamp.fromDate(new Date(2024, 5, 1)),
+    });
+    await w.settle();
+    expect([told, habituation.latestStage]).toEqual([0, undefined]);
   });
 });
 
