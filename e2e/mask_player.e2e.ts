@@ -3,6 +3,7 @@ import { AppPage } from "./pages/app_page";
 import { MaskPlayerPage } from "./pages/mask_player_page";
 import { NavShellPage } from "./pages/nav_shell_page";
 import { SignInPage } from "./pages/sign_in_page";
+import { axeFindings, isBlocking } from "./support/axe";
 import { phonePagePerTest } from "./support/browser";
 
 // A fresh profile per test: its own accounts, store and outbox.
@@ -70,4 +71,25 @@ describe("the masking sound's players", () => {
     await mask.barButton("Play masking sound").waitFor();
     expect(app.crashReports()).toEqual([]);
   }, 90_000);
+
+  it("draws the sheet and the timer picker with nothing in a reader's way", async () => {
+    const page = currentPage();
+    const mask = new MaskPlayerPage(page);
+    await new AppPage(page).open();
+    await new SignInPage(page).register("tomas.mask@example.com", "mask-secret-2");
+    await new NavShellPage(page).waitForHome();
+    await expect.poll(() => mask.title.textContent(), { timeout: 10_000 }).not.toBe("");
+
+    await mask.openButton.click();
+    await mask.volume.waitFor();
+    expect((await axeFindings(page)).filter(isBlocking)).toEqual([]);
+    await mask.timerButton.click();
+    await mask.picker.waitFor();
+    expect((await axeFindings(page)).filter(isBlocking)).toEqual([]);
+    // The picker takes the focus, and Escape leaves the timer unset.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("type"))).toBe("time");
+    await page.keyboard.press("Escape");
+    await mask.picker.waitFor({ state: "detached" });
+    await mask.sheetButton("Set Timer").waitFor();
+  });
 });
