@@ -40,7 +40,8 @@ export function AssessmentCalculationPage({ showing, next }: AssessmentCalculati
           <Box
             key={phase}
             component="p"
-            aria-hidden={phase !== page.phase || undefined}
+            // The status below reads the current text out once; these only draw the cross-fade.
+            aria-hidden
             sx={{
               gridArea: "1 / 1",
               m: 0,

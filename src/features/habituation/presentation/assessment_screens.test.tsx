@@ -261,6 +261,20 @@ describe("the retake", () => {
     expect(shown.stack()).toEqual(["First"]);
   });
 
+  it("submits again when the last question is answered again after going back", async () => {
+    const { w, shown } = await openRetake();
+    for (const value of [3, 3, 3]) {
+      fireEvent.click(responses()[value] as HTMLElement);
+      await shown.pass(400);
+    }
+    expect(screen.getByTestId("assessment-calculation")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    fireEvent.click(responses()[0] as HTMLElement);
+    await shown.pass(400);
+    expect((await w.storedAssessments()).map((stored) => stored.hab_stage)).toEqual([1, 2]);
+    expect(w.eventNames()).toEqual(["hab_ax_completed", "hab_ax_completed"]);
+  });
+
   it("without questions calculates and shows the result, storing nothing", async () => {
     const { w, shown } = await openRetake({ questions: 0 });
     expect(screen.getByTestId("assessment-calculation")).toBeTruthy();

@@ -16,7 +16,6 @@ import { type AppNavigator, NavigatorView } from "../../../../core/nav/presentat
 import { UserLayerScope } from "../../../../core/user_layer/presentation/user_layer_view";
 import type { UserControllers } from "../../../../core/user_layer/user_controllers";
 import { UserLayerHost } from "../../../../core/user_layer/user_layer_host";
-import { noHaptics } from "../../../../platform/haptics/haptics";
 import { ShellScope, type ShellServices } from "../../../../shared/services/shell_services";
 import { theme } from "../../../../shared/theme/theme";
 import { PageVisit } from "../../logic/assessment_pages";
@@ -71,7 +70,6 @@ export function renderHabituation(
     haptics: {
       selectionClick: () => {
         ticks++;
-        noHaptics.selectionClick();
       },
     },
     now: world.clock.now,
