@@ -254,6 +254,8 @@ describe("the retake", () => {
     const { shown } = await openRetake();
     fireEvent.click(responses()[2] as HTMLElement);
     await shown.pass(400);
+    // The tapped response left with its page: the focus starts again at the top of the next.
+    expect(document.activeElement).toBe(screen.getByTestId("retake-page"));
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(fixtureQuestions[0].text);
     expect(responses().some((b) => b.getAttribute("aria-pressed") === "true")).toBe(false);

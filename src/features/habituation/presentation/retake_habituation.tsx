@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
+import { useEffect, useRef } from "react";
 import { useNavigator, useRoute } from "../../../core/nav/presentation/navigator_view";
 import { useNotifier } from "../../../core/state/use_notifier";
 import { useController } from "../../../core/user_layer/presentation/user_layer_view";
@@ -41,6 +42,15 @@ export function RetakeHabituation() {
     }),
   );
 
+  // The control that moved the pager leaves with its page; a keyboard or screen-reader user goes
+  // on from the top of the new page rather than from nowhere.
+  const pageFrame = useRef<HTMLDivElement>(null);
+  const firstSerial = useRef(flow.visitSerial);
+  useEffect(() => {
+    if (flow.visitSerial === firstSerial.current) return;
+    pageFrame.current?.focus({ preventScroll: true });
+  }, [flow.visitSerial]);
+
   return (
     <Box
       data-testid="retake-habituation"
@@ -72,7 +82,11 @@ export function RetakeHabituation() {
       <Box sx={{ position: "relative", flex: 1, overflow: "hidden" }}>
         <Box
           key={flow.visitSerial}
+          ref={pageFrame}
+          tabIndex={-1}
+          data-testid="retake-page"
           sx={{
+            outline: "none",
             position: "absolute",
             inset: 0,
             animation: "kelbo-retake-in 200ms ease-in",
