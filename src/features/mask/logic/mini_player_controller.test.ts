@@ -108,10 +108,14 @@ describe("the mini player", () => {
     await w.player.loadAudio(w.sound("ocean"), 0.3, true);
     await w.settle();
     const before = seen.count;
-    // New states with the same sound playing: another position, the same bar.
-    await w.audio.handler.seek(12);
-    await w.audio.handler.seek(30);
+    let published = 0;
+    w.onDispose(w.audio.handler.playbackState.subscribe(() => published++));
+    published = 0;
+    // New states with the same sound playing (waiting for data, then on): the same bar.
+    w.audio.backgroundPlayer.buffer(true);
+    w.audio.backgroundPlayer.buffer(false);
     await w.settle();
+    expect(published).toBeGreaterThan(0);
     expect(seen.count).toBe(before);
     expect(bar.control).toBe("pause");
   });
