@@ -114,12 +114,13 @@ export function MaskPlayerScreen() {
         <VolumeSlider therapy={false} actions={sheet.volume} />
         <Fab
           variant="extended"
+          color="primary"
           data-testid="mask-timer-button"
           onClick={() => {
             tick();
             void sheet.pressTimer();
           }}
-          sx={{ gap: 1, textTransform: "none" }}
+          sx={{ gap: 1, px: 3, fontWeight: 700, textTransform: "none", whiteSpace: "nowrap" }}
         >
           <TimerOutlined aria-hidden sx={{ height: 24 }} />
           {sheet.timerLabel}
