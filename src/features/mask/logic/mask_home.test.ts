@@ -122,9 +122,15 @@ describe("a sound's row", () => {
     ],
     [
       "it is current and downloading",
-      { currentSound: { title: "Ocean" }, isLoading: true },
+      { ...playingOcean, playbackState: { playing: false }, isLoading: true },
       { current: true, playing: false, trailing: "loading" },
-      "Ocean, downloading",
+      "Ocean, loading",
+    ],
+    [
+      "it is current and not yet handed over",
+      { ...playingOcean, mediaItem: { id: "Rain" } },
+      { current: true, playing: false, trailing: "loading" },
+      "Ocean, loading",
     ],
     [
       "its item is published as playing, but another sound was chosen since",

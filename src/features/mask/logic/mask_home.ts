@@ -115,8 +115,9 @@ export function soundRowState(sound: Sound, view: PlaybackView): SoundRowState {
   const playing = view.mediaItem?.id === sound.title && view.playbackState?.playing === true;
   let trailing: RowTrailing = "play";
   if (sound.audioUrl === undefined) trailing = "unavailable";
-  // The download of the sound just chosen shows as progress rather than as a still wave.
-  else if (current && view.isLoading) trailing = "loading";
+  // Until the sound just chosen is handed over (its download connecting, running, or its file
+  // decoding), the row shows progress rather than a still wave.
+  else if (current && (view.isLoading || view.mediaItem?.id !== sound.title)) trailing = "loading";
   else if (current) trailing = "wave";
   return { current, playing, trailing };
 }
@@ -176,7 +177,7 @@ export function soundRowName(title: string, state: SoundRowState): string {
     case "unavailable":
       return `${title}, unavailable`;
     case "loading":
-      return `${title}, downloading`;
+      return `${title}, loading`;
     default:
       if (state.playing) return `${title}, playing`;
       return state.current ? `${title}, paused` : title;

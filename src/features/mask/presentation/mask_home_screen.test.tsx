@@ -189,7 +189,7 @@ describe("a tap on a sound row", () => {
       download.progress(500, 1000);
       await w.settle();
     });
-    expect(row().getAttribute("aria-label")).toBe("White Noise, downloading");
+    expect(row().getAttribute("aria-label")).toBe("White Noise, loading");
     await act(async () => {
       download.finish();
       await w.settle();
