@@ -27,6 +27,7 @@ installAnalytics({
   crash: services.crash,
   log: services.log,
   isSignedIn: () => appHandles.auth?.uid !== undefined,
+  logsValues: import.meta.env.DEV,
 });
 
 void startUp({

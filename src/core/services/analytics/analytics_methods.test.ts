@@ -19,6 +19,7 @@ afterEach(() => uninstall?.());
 function world(
   options: {
     signedIn?: boolean;
+    logsValues?: boolean;
     replace?: (recording: AnalyticsRecording) => Partial<Record<AnalyticsService, AnalyticsSink>>;
   } = {},
 ) {
@@ -27,7 +28,13 @@ function world(
   const log = new MemoryLog();
   const replaced = options.replace?.(recording) ?? {};
   const sinks = recording.sinks(shuffled).map((sink) => replaced[sink.service] ?? sink);
-  uninstall = installAnalytics({ sinks, crash, log, isSignedIn: () => options.signedIn ?? true });
+  uninstall = installAnalytics({
+    sinks,
+    crash,
+    log,
+    isSignedIn: () => options.signedIn ?? true,
+    logsValues: options.logsValues,
+  });
   return { recording, crash, log };
 }
 
@@ -106,6 +113,17 @@ describe("logKelboEvent", () => {
     expect(log.lines).toEqual([
       'sound_played {"mask_name":"Ocean","sound_code ":"ocean","sound_category":null,"location":"miniplayer"}',
     ]);
+  });
+
+  it("logs the names alone where values are not to be logged (production builds)", async () => {
+    const { log, recording } = world({ logsValues: false });
+    logKelboEvent("hab_ax_completed", { stage: 3, score: 12 });
+    await setUserProperty("habituation_stage", 3);
+    expect(log.lines).toEqual(["hab_ax_completed", "Setting user property: habituation_stage"]);
+    // The services still receive the values.
+    expect(recording.deliveries.some((d) => d.kind === "event" && d.parameters?.stage === 3)).toBe(
+      true,
+    );
   });
 
   it("issues every call without waiting for the one before", () => {

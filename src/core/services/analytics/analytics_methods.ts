@@ -24,6 +24,12 @@ export interface AnalyticsInstallation {
   log: Log;
   /** Whether a user is signed in now; user properties belong to a user, so none are sent without. */
   isSignedIn(): boolean;
+  /**
+   * Whether the debug log carries the parameters and property values as well as the names. They
+   * can be health data (a stage, a score, answers), so production builds log the names alone.
+   * On unless told.
+   */
+  logsValues?: boolean;
 }
 
 const eventOrder: readonly AnalyticsService[] = [
@@ -47,6 +53,7 @@ interface Installed {
   propertySinks: readonly AnalyticsSink[];
   crash: CrashReporting | undefined;
   log: Log | undefined;
+  logsValues: boolean;
   isSignedIn: () => boolean;
 }
 
@@ -56,6 +63,7 @@ const nothingInstalled: Installed = {
   propertySinks: [],
   crash: undefined,
   log: undefined,
+  logsValues: false,
   isSignedIn: () => false,
 };
 
@@ -79,6 +87,7 @@ export function installAnalytics(installation: AnalyticsInstallation): () => voi
     propertySinks: inOrder(installation.sinks, propertyOrder),
     crash: installation.crash,
     log: installation.log,
+    logsValues: installation.logsValues ?? true,
     isSignedIn: () => installation.isSignedIn(),
   };
   installed = current;
@@ -87,13 +96,19 @@ export function installAnalytics(installation: AnalyticsInstallation): () => voi
   };
 }
 
-/** The debug-log line of an event: its name, then its parameters as JSON (or "null"). */
-function eventLogLine(name: string, parameters: EventParameters | undefined): string {
+/** The debug-log line of an event: its name, then (when values are logged) its parameters. */
+function eventLogLine(
+  name: string,
+  parameters: EventParameters | undefined,
+  logsValues: boolean,
+): string {
+  if (!logsValues) return name;
   return `${name} ${parameters === undefined ? "null" : JSON.stringify(parameters)}`;
 }
 
-function userPropertyLogLine(name: string, value: UserPropertyValue): string {
-  return `Setting user property: ${name}, ${userPropertyText(value)}`;
+function userPropertyLogLine(name: string, value: UserPropertyValue, logsValues: boolean): string {
+  const line = `Setting user property: ${name}`;
+  return logsValues ? `${line}, ${userPropertyText(value)}` : line;
 }
 
 /**
@@ -141,7 +156,7 @@ export function logKelboEvent(
   intercom = true,
 ): void {
   const target = installed;
-  target.log?.debug(eventLogLine(name, parameters));
+  target.log?.debug(eventLogLine(name, parameters, target.logsValues));
   for (const sink of target.eventSinks) {
     if (sink.service === "intercom" && !intercom) continue;
     void issue(target, sink, "logEvent", () => sink.logEvent(name, parameters));
@@ -156,7 +171,7 @@ export function logKelboEvent(
  */
 export async function setUserProperty(name: string, value: UserPropertyValue): Promise<void> {
   const target = installed;
-  target.log?.debug(userPropertyLogLine(name, value));
+  target.log?.debug(userPropertyLogLine(name, value, target.logsValues));
   if (!target.isSignedIn()) return;
   for (const sink of target.propertySinks) {
     if (!sink.setUserProperty) continue;
