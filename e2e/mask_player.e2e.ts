@@ -3,6 +3,7 @@ import { AppPage } from "./pages/app_page";
 import { MaskPlayerPage } from "./pages/mask_player_page";
 import { NavShellPage } from "./pages/nav_shell_page";
 import { SignInPage } from "./pages/sign_in_page";
+import { SoundsPage } from "./pages/sounds_page";
 import { axeFindings, isBlocking } from "./support/axe";
 import { phonePagePerTest } from "./support/browser";
 
@@ -25,10 +26,12 @@ describe("the masking sound's players", () => {
     const shell = new NavShellPage(page);
     await shell.waitForHome();
 
-    // The shell has chosen the newcomer's sound; it waits, silent, in the mini player.
-    await expect.poll(() => mask.title.textContent(), { timeout: 10_000 }).not.toBe("");
-    const title = (await mask.title.textContent()) ?? "";
-    await mask.barButton("Play masking sound").click();
+    // The newcomer starts a built-in sound from its row; the mini player follows it.
+    await shell.tab("Sounds").click();
+    const sounds = new SoundsPage(page);
+    await sounds.screen.waitFor();
+    await sounds.row("ocean").click();
+    await expect.poll(() => mask.title.textContent(), { timeout: 10_000 }).toBe("Ocean");
     await expect.poll(() => mask.maskingGain(), { timeout: 10_000 }).toBeCloseTo(newcomerVolume, 2);
     expect(await mask.playbackState()).toBe("playing");
 
@@ -44,7 +47,7 @@ describe("the masking sound's players", () => {
 
     // The bar opens the full player, whose slider sets the masking volume.
     await mask.openButton.click();
-    await page.getByRole("dialog", { name: title }).waitFor();
+    await page.getByRole("dialog", { name: "Ocean" }).waitFor();
     await mask.volume.focus();
     for (let i = 0; i < 20; i++) await page.keyboard.press("ArrowRight");
     await expect.poll(() => mask.maskingGain()).toBeCloseTo(newcomerVolume + 0.2, 2);
