@@ -128,6 +128,11 @@ export class MaskPlayer extends Notifier {
       deps.setBackgroundSound ?? ((code) => setTherapyPreference("backgroundSound", code));
   }
 
+  /** The application-wide handler at the moment of use, for the masking sound's screens. */
+  get audioHandler(): AudioHandler | undefined {
+    return this.deps.audioHandler();
+  }
+
   /** The sound last given to `loadAudio`, even while it downloads or if it failed to load. */
   get currentSound(): Sound | undefined {
     return this.current;

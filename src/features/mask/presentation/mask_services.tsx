@@ -6,7 +6,7 @@ import type { WakeLock } from "../../../platform/wake_lock/wake_lock";
 
 /**
  * The device services of the masking sound's screens beyond the per-user layer. Each is
- * optional: without one the screens use the browser's own (and the layer's audio handler).
+ * optional: without one the screens use the browser's own (and the mask player's handler).
  */
 export interface MaskServices {
   readonly audioHandler?: () => AudioHandler | undefined;
@@ -33,12 +33,9 @@ export function useMaskServices(): MaskServices {
   return useContext(MaskServicesContext);
 }
 
-/**
- * The application's audio handler, at the moment of use. The layer hands it to its players; the
- * therapy player is the one that shows it (making that player costs nothing but a record).
- */
+/** The application's audio handler at the moment of use, as the mask player reaches it. */
 export function useMaskAudioHandler(): () => AudioHandler | undefined {
   const services = useMaskServices();
   const layer = useUserLayer();
-  return services.audioHandler ?? (() => layer.get("TherapyPlayer").audioHandler);
+  return services.audioHandler ?? (() => layer.get("MaskPlayer").audioHandler);
 }
