@@ -225,6 +225,25 @@ const screens: readonly Screen[] = [
     },
   },
   {
+    name: "the mask player sheet",
+    kind: "overlay",
+    reach: async (road) => {
+      await atHome(road);
+      await road.page().getByTestId("mini-player-open").click();
+      await road.page().getByTestId("mask-player-screen").waitFor();
+    },
+  },
+  {
+    name: "the sleep timer picker",
+    kind: "overlay",
+    reach: async (road) => {
+      await atHome(road);
+      await road.page().getByTestId("mini-player-open").click();
+      await road.page().getByTestId("mask-timer-button").click();
+      await road.page().getByTestId("timer-time").waitFor();
+    },
+  },
+  {
     name: "the sound meter",
     kind: "page",
     reach: async (road) => {
