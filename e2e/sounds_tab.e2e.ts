@@ -53,7 +53,7 @@ describe("the Sounds tab", () => {
     await expect
       .poll(() => shell.mediaSession(), { timeout: 10_000 })
       .toMatchObject({ title: "Ocean", playbackState: "playing" });
-    await expect.poll(() => sounds.rowName("ocean")).toBe("Ocean, playing");
+    await expect.poll(() => sounds.rowName("ocean")).toBe("Ocean, water, waves, playing");
     await expect
       .poll(() => sounds.wave("ocean"), { timeout: 10_000 })
       .toEqual({ drawn: true, moving: "true" });
@@ -66,12 +66,16 @@ describe("the Sounds tab", () => {
     // A sound from the network shows its download, then plays.
     expect(await sounds.availability("pink_noise")).toBe("Downloads when played");
     await sounds.row("pink_noise").click();
-    await expect.poll(() => sounds.rowName("pink_noise")).toBe("Pink Noise, loading");
+    await expect
+      .poll(() => sounds.rowName("pink_noise"))
+      .toBe("Pink Noise, noise, balanced, loading");
     releaseDownload();
     await expect
       .poll(() => shell.mediaSession(), { timeout: 15_000 })
       .toMatchObject({ title: "Pink Noise", playbackState: "playing" });
-    await expect.poll(() => sounds.rowName("pink_noise")).toBe("Pink Noise, playing");
+    await expect
+      .poll(() => sounds.rowName("pink_noise"))
+      .toBe("Pink Noise, noise, balanced, playing");
     expect(await sounds.availability("pink_noise")).toBe("On this device");
     expect(audioRequests).toHaveLength(1);
 
@@ -82,7 +86,7 @@ describe("the Sounds tab", () => {
     await shell.tab("Sounds").click();
     await sounds.screen.waitFor();
     await expect.poll(() => sounds.availability("pink_noise")).toBe("On this device");
-    if ((await sounds.rowName("pink_noise")) !== "Pink Noise, playing") {
+    if ((await sounds.rowName("pink_noise")) !== "Pink Noise, noise, balanced, playing") {
       await sounds.row("pink_noise").click();
     }
     await expect

@@ -31,7 +31,7 @@ export class SoundsPage {
   }
 
   async availability(code: string): Promise<string | null> {
-    return this.row(code).getByTestId("sound-availability").textContent();
+    return this.currentPage.getByTestId(`sound-availability-${code}`).textContent();
   }
 
   /** Whether the row's wave is drawn and moves. */

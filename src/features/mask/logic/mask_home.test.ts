@@ -144,6 +144,12 @@ describe("a sound's row", () => {
     expect(soundRowName("Ocean", state)).toBe(name);
   });
 
+  it("names a row by what it reads first, its title and tags, then by what it does", () => {
+    const state = soundRowState(ocean, view(playingOcean));
+    expect(soundRowName("Ocean", state, ["water", "waves"])).toBe("Ocean, water, waves, playing");
+    expect(soundRowName("Ocean", soundRowState(ocean, view({})), ["water"])).toBe("Ocean, water");
+  });
+
   it("shows a sound without a file as unavailable, even when it is current", () => {
     const state = soundRowState(sound({ title: "Ocean", audioUrl: undefined }), view(playingOcean));
     expect(state.trailing).toBe("unavailable");

@@ -171,15 +171,24 @@ export function soundTap(sound: Sound, context: SoundTapContext): SoundTapOutcom
     : { kind: "play", raisePlayedSound, event: "sound_played", parameters };
 }
 
-/** The accessible name of a sound's row or chip: its title and what it is doing. */
-export function soundRowName(title: string, state: SoundRowState): string {
+/**
+ * The accessible name of a sound's row or chip: its title, the tags it shows (the visible text
+ * comes first, in its order, so that speech control finds the row by what it reads) and what it
+ * is doing.
+ */
+export function soundRowName(
+  title: string,
+  state: SoundRowState,
+  tags: readonly string[] = [],
+): string {
+  const label = [title, ...tags].join(", ");
   switch (state.trailing) {
     case "unavailable":
-      return `${title}, unavailable`;
+      return `${label}, unavailable`;
     case "loading":
-      return `${title}, loading`;
+      return `${label}, loading`;
     default:
-      if (state.playing) return `${title}, playing`;
-      return state.current ? `${title}, paused` : title;
+      if (state.playing) return `${label}, playing`;
+      return state.current ? `${label}, paused` : label;
   }
 }

@@ -17,9 +17,11 @@ afterEach(() => {
 
 /** The world's library, with a popular sound that cannot be downloaded. */
 const sounds: MaskWorldOptions["sounds"] = [
-  ...fixtureSounds,
+  // Without tags, so that each row is named by its title and state alone.
+  ...fixtureSounds.map((fields) => ({ ...fields, tags: [] })),
   {
     code: "far_rain",
+    tags: [],
     title: "Far Rain",
     category: "Nature",
     audioUrl: undefined,
@@ -75,7 +77,7 @@ describe("the sound library's tabs", () => {
   });
 
   it("reopen where the user left them once they have a favourite", async () => {
-    world = await SoundScreenWorld.create({ userDocuments: favourite("brown_noise") });
+    world = await SoundScreenWorld.create({ sounds, userDocuments: favourite("brown_noise") });
     const w = world;
     w.layer.get("MaskHomeLogic").setSelectedTab(3);
     await act(async () => {
@@ -180,7 +182,7 @@ describe("a tap on a sound row", () => {
     w.cache.holdDownloads();
     await tap(w, screen.getByRole("tab", { name: "Noise" }));
     const row = () => page().getByTestId("sound-row-white_noise");
-    expect(within(row()).getByTestId("sound-availability").textContent).toBe(
+    expect(page().getByTestId("sound-availability-white_noise").textContent).toBe(
       "Downloads when played",
     );
     await tap(w, row());
@@ -195,7 +197,7 @@ describe("a tap on a sound row", () => {
       await w.settle();
     });
     expect(row().getAttribute("aria-label")).toBe("White Noise, playing");
-    expect(within(row()).getByTestId("sound-availability").textContent).toBe("On this device");
+    expect(page().getByTestId("sound-availability-white_noise").textContent).toBe("On this device");
   });
 });
 

@@ -78,6 +78,7 @@ export function SoundListView({
           // biome-ignore lint/suspicious/noArrayIndexKey: two sounds may share a code, and the list is only ever redrawn whole
           key={`${sound.code}-${index}`}
           sx={{
+            position: "relative",
             animation: `${enter} ${entryMs}ms cubic-bezier(0.22, 1, 0.36, 1) both`,
             animationDelay: `${Math.min(index, lastStaggeredRow) * entryStaggerMs}ms`,
             "@media (prefers-reduced-motion: reduce)": { animation: "none" },
@@ -117,61 +118,72 @@ function SoundRow({
   const availabilityId = useId();
   const unavailable = state.trailing === "unavailable";
   return (
-    <ButtonBase
-      data-testid={`sound-row-${sound.code}`}
-      data-state={state.playing ? "playing" : state.trailing}
-      aria-label={soundRowName(sound.title, state)}
-      aria-describedby={availabilityId}
-      aria-disabled={unavailable || undefined}
-      onClick={unavailable ? undefined : onTap}
-      sx={{
-        width: "100%",
-        minHeight: 64,
-        px: 2,
-        py: 1.25,
-        gap: 1.5,
-        borderRadius: 2,
-        bgcolor: darkCardColor,
-        color: onDarkColor,
-        justifyContent: "space-between",
-        textAlign: "left",
-        cursor: unavailable ? "default" : "pointer",
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 0.5 }}>
-        <FitLine text={sound.title} maxSize={17} minSize={12} />
-        <Box
-          sx={{
-            display: "flex",
-            alignItems: "center",
-            gap: 0.75,
-            color: bodyTextColor,
-            fontSize: 12,
-          }}
-        >
-          <Tags tags={sound.tags} />
-          <Availability id={availabilityId} available={available} />
-        </Box>
-      </Box>
-      <Box
+    <>
+      <ButtonBase
+        data-testid={`sound-row-${sound.code}`}
+        data-state={state.playing ? "playing" : state.trailing}
+        aria-label={soundRowName(sound.title, state, sound.tags)}
+        aria-describedby={availabilityId}
+        aria-disabled={unavailable || undefined}
+        onClick={unavailable ? undefined : onTap}
         sx={{
-          width: 50,
-          height: 30,
-          flex: "none",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
+          width: "100%",
+          minHeight: 64,
+          px: 2,
+          py: 1.25,
+          gap: 1.5,
+          borderRadius: 2,
+          bgcolor: darkCardColor,
+          color: onDarkColor,
+          justifyContent: "space-between",
+          textAlign: "left",
+          cursor: unavailable ? "default" : "pointer",
         }}
       >
-        {state.trailing === "unavailable" || state.trailing === "loading" ? (
-          <CircularProgress size={20} aria-hidden sx={{ color: bodyTextColor }} />
-        ) : state.trailing === "wave" ? (
-          <SoundWave moving={state.playing && wavesMove} size={25} animation={wave} />
-        ) : (
-          <PlayArrowRounded aria-hidden />
-        )}
+        <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 0.5 }}>
+          <FitLine text={sound.title} maxSize={17} minSize={12} />{" "}
+          <Box
+            sx={{
+              display: "flex",
+              alignItems: "center",
+              gap: 0.75,
+              color: bodyTextColor,
+              fontSize: 12,
+            }}
+          >
+            <Tags tags={sound.tags} />
+            <AvailabilityIcon available={available} />
+          </Box>
+        </Box>
+        <Box
+          sx={{
+            width: 50,
+            height: 30,
+            flex: "none",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {state.trailing === "unavailable" || state.trailing === "loading" ? (
+            <CircularProgress size={20} aria-hidden sx={{ color: bodyTextColor }} />
+          ) : state.trailing === "wave" ? (
+            <SoundWave moving={state.playing && wavesMove} size={25} animation={wave} />
+          ) : (
+            <PlayArrowRounded aria-hidden />
+          )}
+        </Box>
+      </ButtonBase>
+      {/* Outside the button, so that it describes the row without being part of its visible text. */}
+      <Box
+        component="span"
+        id={availabilityId}
+        data-testid={`sound-availability-${sound.code}`}
+        sx={visuallyHidden}
+      >
+        {available ? "On this device" : "Downloads when played"}
       </Box>
-    </ButtonBase>
+    </>
   );
 }
 
@@ -196,24 +208,18 @@ function Tags({ tags }: { tags: readonly string[] }) {
               sx={{ width: 3, height: 3, borderRadius: "50%", bgcolor: "currentColor" }}
             />
           ) : null}
-          {tag}
+          {/* Spaces between the words for whoever reads the text, not the layout (the gaps space it). */}
+          {` ${tag} `}
         </Box>
       ))}
     </Box>
   );
 }
 
-/** Whether the sound plays at once or is downloaded first, for the eye and for screen readers. */
-function Availability({ id, available }: { id: string; available: boolean }) {
+/** Whether the sound plays at once or is downloaded first; the row's description says it in words. */
+function AvailabilityIcon({ available }: { available: boolean }) {
   const Icon = available ? DownloadDoneRounded : CloudDownloadOutlined;
-  return (
-    <Box component="span" sx={{ display: "inline-flex", alignItems: "center" }}>
-      <Icon aria-hidden sx={{ fontSize: 15 }} />
-      <Box component="span" id={id} data-testid="sound-availability" sx={visuallyHidden}>
-        {available ? "On this device" : "Downloads when played"}
-      </Box>
-    </Box>
-  );
+  return <Icon aria-hidden sx={{ fontSize: 15 }} />;
 }
 
 /** One line that shrinks a pixel at a time down to `minSize` to fit, then ends in an ellipsis. */

@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import { type ComponentType, lazy, Suspense } from "react";
+import { usePrefersReducedMotion } from "./view_hooks";
 
 export interface WaveAnimationProps {
   /** Moves only while the sound plays and the page is in sight. */
@@ -13,12 +14,17 @@ export type WaveAnimation = ComponentType<WaveAnimationProps>;
 /** Lottie comes with the first wave shown, never with the app's first download. */
 export const LottieWave: WaveAnimation = lazy(() => import("./wave_animation"));
 
-/** The wave of the current sound, in a box of its size while the animation loads. */
+/**
+ * The wave of the current sound, in a box of its size while the animation loads. It stays still
+ * for someone who has asked for less motion: it loops for as long as the sound plays.
+ */
 export function SoundWave({
-  moving,
+  moving: wanted,
   size,
   animation: Animation = LottieWave,
 }: WaveAnimationProps & { animation?: WaveAnimation }) {
+  const reducedMotion = usePrefersReducedMotion();
+  const moving = wanted && !reducedMotion;
   return (
     <Box
       component="span"
