@@ -202,10 +202,35 @@ describe("a tap on a sound row", () => {
 });
 
 describe("the waves", () => {
-  it("stand still while the library's tab is not shown", async () => {
-    const w = await library({}, false);
+  /** Lets the test say what the browser reports: a hidden page, a wish for less motion. */
+  function browser({ hidden = false, reducedMotion = false }) {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (hidden ? "hidden" : "visible"),
+    });
+    window.matchMedia = ((query: string) => ({
+      matches: reducedMotion && query.includes("prefers-reduced-motion"),
+      media: query,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    })) as unknown as typeof window.matchMedia;
+  }
+  const original = window.matchMedia;
+  afterEach(() => {
+    Reflect.deleteProperty(document, "visibilityState");
+    window.matchMedia = original;
+  });
+
+  it.each([
+    ["move while the sound plays in sight", {}, true, "true"],
+    ["stand still while the library's tab is not shown", {}, false, "false"],
+    ["stand still while the page is hidden", { hidden: true }, true, "false"],
+    ["stand still for someone who asks for less motion", { reducedMotion: true }, true, "false"],
+  ])("%s", async (_case, settings, shown, moving) => {
+    browser(settings);
+    const w = await library({}, shown);
     await tap(w, page().getByRole("button", { name: "Ocean" }));
     const row = page().getByRole("button", { name: "Ocean, playing" });
-    expect(within(row).getByTestId("wave-animation").dataset.moving).toBe("false");
+    expect(within(row).getByTestId("sound-wave").dataset.moving).toBe(moving);
   });
 });
