@@ -173,7 +173,7 @@ describe("a tap on a sound row", () => {
   it("does nothing for a sound without a file", async () => {
     const w = await library();
     await tap(w, page().getByRole("button", { name: "Far Rain, unavailable" }));
-    expect([w.events(), w.ticks, w.player.currentSound]).toEqual([[], 0, undefined]);
+    expect([w.events(), w.ticks, w.player.currentSound]).toEqual([[], 1, undefined]);
     expect(await w.userData("onboarding/flags")).toBeUndefined();
   });
 

@@ -125,7 +125,8 @@ function SoundRow({
         aria-label={soundRowName(sound.title, state, sound.tags)}
         aria-describedby={availabilityId}
         aria-disabled={unavailable || undefined}
-        onClick={unavailable ? undefined : onTap}
+        // The tick answers every tap, also on a sound that cannot play: the rows ignore that one.
+        onClick={onTap}
         sx={{
           width: "100%",
           minHeight: 64,

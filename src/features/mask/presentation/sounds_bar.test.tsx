@@ -70,6 +70,6 @@ describe("the sounds bar", () => {
   it("ignores a chip whose sound cannot be downloaded", async () => {
     const { w, tap } = await bar(["far"]);
     await tap("Far Away, unavailable");
-    expect([w.events(), w.ticks, w.player.currentSound]).toEqual([[], 0, undefined]);
+    expect([w.events(), w.ticks, w.player.currentSound]).toEqual([[], 1, undefined]);
   });
 });

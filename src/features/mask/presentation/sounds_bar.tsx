@@ -74,17 +74,11 @@ export function SoundsBar({ label, sounds, shown = true, wave }: SoundsBarProps)
                 data-testid={`sound-chip-${sound.code}`}
                 aria-label={soundRowName(sound.title, state)}
                 aria-disabled={unavailable || undefined}
-                onClick={
-                  unavailable
-                    ? undefined
-                    : () => {
-                        haptics.selectionClick();
-                        rows.tap(sound, {
-                          location: `sounds_bar_${label}`,
-                          raisesPlayedSound: false,
-                        });
-                      }
-                }
+                onClick={() => {
+                  // The tick answers every tap, also on a sound that cannot play: the rows ignore that one.
+                  haptics.selectionClick();
+                  rows.tap(sound, { location: `sounds_bar_${label}`, raisesPlayedSound: false });
+                }}
                 sx={{
                   height: 40,
                   borderRadius: "30px",
