@@ -225,6 +225,26 @@ const screens: readonly Screen[] = [
     },
   },
   {
+    name: "the Sounds tab, playing a sound",
+    kind: "page",
+    reach: async (road) => {
+      await atHome(road);
+      await road.page().getByTestId("nav-tab-sounds").click();
+      await road.page().getByTestId("sound-row-ocean").click();
+      await road.page().getByTestId("sound-wave").first().waitFor();
+    },
+  },
+  {
+    name: "the Sounds tab's favourites, none yet",
+    kind: "page",
+    reach: async (road) => {
+      await atHome(road);
+      await road.page().getByTestId("nav-tab-sounds").click();
+      await road.page().getByRole("tab", { name: "Favourites", exact: true }).click();
+      await road.page().getByText("No favourite sounds yet.").waitFor();
+    },
+  },
+  {
     name: "the mask player sheet",
     kind: "overlay",
     reach: async (road) => {
