@@ -1,6 +1,7 @@
 import type { AudioHandler } from "../core/audio/audio_handler";
 import type { ReportError } from "../core/content/logic/uncaught";
 import { NavController } from "../core/nav/logic/nav_controller";
+import { PushNotificationController } from "../core/services/notifications/push_notifications_controller";
 import { onboardingFlagUpdate } from "../core/user/logic/user_methods";
 import { UserRepo } from "../core/user/logic/user_repo";
 import type { UserControllers } from "../core/user_layer/user_controllers";
@@ -19,6 +20,9 @@ import type { AudioSession } from "../platform/audio_session/audio_session";
 import type { DownloadCache } from "../platform/download_cache/download_cache";
 import type { Log } from "../platform/log/log";
 import type { Stopwatch } from "../platform/log/stopwatch";
+import type { Messenger } from "../platform/messenger/messenger";
+import type { NotificationServices } from "../platform/notifications/notifications";
+import { browserNotificationPermission } from "../platform/notifications/web_notifications";
 import type { Preferences } from "../platform/preferences/preferences";
 import type { RemoteConfig } from "../platform/remote_config/remote_config";
 import type { InAppReview } from "../platform/review/review";
@@ -42,6 +46,7 @@ declare module "../core/user_layer/user_controllers" {
     JournalController: JournalController;
     HabituationController: HabituationController;
     MaskHomeLogic: MaskHomeLogic;
+    PushNotificationController: PushNotificationController;
   }
 }
 
@@ -70,6 +75,13 @@ export interface UserLayerDeps {
   review: InAppReview;
   /** The screens the shell's first-visit flow opens. */
   shellScreens: ShellScreens;
+  /**
+   * Notification permission and the push service; the browser's permission alone (no push
+   * token) unless told.
+   */
+  notifications?: NotificationServices;
+  /** Where the push token goes; nowhere unless told. */
+  messenger?: Messenger;
   /** The device clock; the system's unless told (tests move their own). */
   now?: () => Date;
   /** The goal catalogue's shuffle; Math.random unless told. */
@@ -199,6 +211,21 @@ export function userLayerTable(deps: UserLayerDeps): readonly UserLayerEntry<Use
           raiseFlag: onboardingFlagUpdate,
           reportError,
         })),
+    },
+    {
+      name: "PushNotificationController",
+      created: "at once",
+      create: ({ uid }) =>
+        new PushNotificationController(uid, {
+          store: deps.store,
+          notifications: deps.notifications ?? {
+            permission: browserNotificationPermission(globalThis),
+            pushTokens: undefined,
+          },
+          messenger: deps.messenger,
+          log: deps.log,
+          reportError,
+        }),
     },
   ];
 }

@@ -22,6 +22,7 @@ import { LocalCrashReporting } from "../../platform/crash_reporting/local_crash_
 import { MemoryDownloadCache } from "../../platform/download_cache/memory_download_cache";
 import { MemoryLog } from "../../platform/log/log";
 import { Stopwatch } from "../../platform/log/stopwatch";
+import { memoryNotifications } from "../../platform/notifications/memory_notifications";
 import { MemoryPreferences } from "../../platform/preferences/memory_preferences";
 import { preferenceKeys } from "../../platform/preferences/preferences";
 import { LocalRemoteConfig } from "../../platform/remote_config/local_remote_config";
@@ -129,6 +130,10 @@ export class TestWorld {
   readonly audio: ReturnType<typeof audioWorld>;
   readonly audioSession = new MemoryAudioSession();
   readonly therapyNavigation = new RecordingTherapyNavigation();
+  /** The browser's notification permission (answered as `answer` says) and a push service. */
+  readonly notifications = memoryNotifications();
+  /** The push tokens the messenger received. */
+  readonly pushTokensSent: string[] = [];
   /** Reviews asked of the platform. */
   reviewRequests = 0;
   /** Load rejections and failures reported from listeners, in the order they happened. */
@@ -229,6 +234,14 @@ export class TestWorld {
       now: this.clock.now,
       random: this.options.random ?? (() => 0.999999),
       reportError: (error) => this.failures.push(error),
+      notifications: this.notifications,
+      messenger: {
+        show: () => false,
+        registerPushToken: (token) => {
+          this.pushTokensSent.push(token);
+          return true;
+        },
+      },
     });
     // Nobody awaits the first loads in the app either: a rejection is a failure of the world.
     const layer = this.built;

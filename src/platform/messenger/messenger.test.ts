@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { InitialisedSdkSource } from "../hosted_sdks/web_hosted_sdks";
 import { helpSiteMessenger } from "./help_site_messenger";
-import { intercomMessenger } from "./messenger";
+import { intercomMessenger, pushTokenAttribute } from "./messenger";
 
 describe("the help centre", () => {
   it("shows an article in the hosted messenger once start-up has booted it", () => {
@@ -18,6 +18,20 @@ describe("the help centre", () => {
     booted = true;
     expect(messenger.showArticle?.("7216517")).toBe(true);
     expect(calls).toEqual(["7216517"]);
+  });
+
+  it("hands the push token to the hosted messenger once it is booted, and only then", () => {
+    const updates: unknown[] = [];
+    let booted = false;
+    const sdks = {
+      initialised: () =>
+        booted ? { update: (attributes: unknown) => updates.push(attributes) } : undefined,
+    } as unknown as InitialisedSdkSource;
+    const messenger = intercomMessenger(sdks);
+    expect(messenger.registerPushToken?.("token-1")).toBe(false);
+    booted = true;
+    expect(messenger.registerPushToken?.("token-1")).toBe(true);
+    expect(updates).toEqual([{ [pushTokenAttribute]: "token-1" }]);
   });
 
   it("opens a known article of the help site in a new tab without an opener", () => {
