@@ -11,6 +11,7 @@ import { JournalController } from "../features/journal/logic/journal_controller"
 import { MaskHomeLogic } from "../features/mask/logic/mask_home_logic";
 import { MaskPlayer } from "../features/mask/logic/mask_player";
 import { MaskRepo } from "../features/mask/logic/mask_repo";
+import { OnboardingController } from "../features/onboarding/logic/onboarding_controller";
 import { ShellController, type ShellScreens } from "../features/shell/logic/shell_controller";
 import { type TherapyNavigation, TherapyPlayer } from "../features/therapy/logic/therapy_player";
 import { TherapyRepo } from "../features/therapy/logic/therapy_repo";
@@ -47,6 +48,7 @@ declare module "../core/user_layer/user_controllers" {
     HabituationController: HabituationController;
     MaskHomeLogic: MaskHomeLogic;
     PushNotificationController: PushNotificationController;
+    OnboardingController: OnboardingController;
   }
 }
 
@@ -211,6 +213,19 @@ export function userLayerTable(deps: UserLayerDeps): readonly UserLayerEntry<Use
           raiseFlag: onboardingFlagUpdate,
           reportError,
         })),
+    },
+    {
+      name: "OnboardingController",
+      created: "on first use",
+      create: (layer) => {
+        const now = deps.now;
+        return new OnboardingController(layer.uid, {
+          ...data,
+          // The pager's moves are timed on the device clock the layer is given (a test's own).
+          now: now === undefined ? undefined : () => now().getTime(),
+          reportError,
+        });
+      },
     },
     {
       name: "PushNotificationController",
