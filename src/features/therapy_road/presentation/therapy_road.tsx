@@ -66,15 +66,23 @@ export function createTherapyRoad(deps: TherapyRoadDeps): TherapyRoad {
   };
 
   const screens = lazyLoad(async () => {
-    const [flowModule, programmeModule, journalModule, playerRoute, playerScreen, dayComplete] =
-      await Promise.all([
-        import("../../therapy/presentation/flow/navigator_session_flow"),
-        import("../../therapy/presentation/programme/programme_routes"),
-        import("../../journal/presentation/journal_routes"),
-        import("../../therapy/presentation/player/therapy_player_route"),
-        import("../../therapy/presentation/player/therapy_player_screen"),
-        import("../../therapy/presentation/flow/day_complete_screen"),
-      ]);
+    const [
+      flowModule,
+      programmeModule,
+      journalModule,
+      playerRoute,
+      playerScreen,
+      dayComplete,
+      dailyReminder,
+    ] = await Promise.all([
+      import("../../therapy/presentation/flow/navigator_session_flow"),
+      import("../../therapy/presentation/programme/programme_routes"),
+      import("../../journal/presentation/journal_routes"),
+      import("../../therapy/presentation/player/therapy_player_route"),
+      import("../../therapy/presentation/player/therapy_player_screen"),
+      import("../../therapy/presentation/flow/day_complete_screen"),
+      import("../../daily_reminder/presentation/daily_reminder_screen"),
+    ]);
     const { WebSessionLengthProbe } = await import("../../../platform/audio/session_length_web");
     const { TherapyPlayerScreen } = playerScreen;
     const { DayCompleteScreen } = dayComplete;
@@ -135,7 +143,22 @@ export function createTherapyRoad(deps: TherapyRoadDeps): TherapyRoad {
         reportError: deps.reportError,
       }),
     );
-    return { flow, programme, pushPlayer };
+    // The offer takes the player's place; either answer leads on to the session's summary.
+    const showDailyReminder = (session: Session): void => {
+      const { DailyReminderScreen, dailyReminderScreenName } = dailyReminder;
+      void navigator().replace(
+        <DailyReminderScreen
+          session={session}
+          navigation={{
+            openSummaryInPlace: (finished) =>
+              flow.navigation.openSummary(finished, { afterPlaying: true, replace: true }),
+            closeToFirst: () => navigator().popUntilFirst(),
+          }}
+        />,
+        { name: dailyReminderScreenName },
+      );
+    };
+    return { flow, programme, pushPlayer, showDailyReminder };
   });
 
   /** Takes a step once the road's code is here; a failure to load is reported, not thrown. */
@@ -160,11 +183,7 @@ export function createTherapyRoad(deps: TherapyRoadDeps): TherapyRoad {
         step((road) =>
           road.flow.navigation.openSummary(session, { afterPlaying: true, replace: true }),
         ),
-      // The daily-reminder offer comes with onboarding; until then the summary follows at once.
-      showDailyReminder: (session) =>
-        step((road) =>
-          road.flow.navigation.openSummary(session, { afterPlaying: true, replace: true }),
-        ),
+      showDailyReminder: (session) => step((road) => road.showDailyReminder(session)),
       close: () => navigator().pop(),
     },
     async openPlayer(session, openedFromLink = false) {
