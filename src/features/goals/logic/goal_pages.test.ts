@@ -3,12 +3,12 @@ import { PageVisit } from "../../habituation/logic/assessment_pages";
 import { GoalsWorld } from "../testing/goals_world";
 import { changeGoal } from "./goal_choice";
 import {
-  BuildProgramPage,
   buildingMs,
   builtMs,
-  GoalsPage,
-  GoalsRecapPage,
+  GoalChoice,
+  GoalsRecap,
   goalRows,
+  ProgramBuilding,
   pageOn,
 } from "./goal_pages";
 
@@ -94,7 +94,7 @@ describe("changing one goal", () => {
 describe("the goals page", () => {
   function goalsPage(w: GoalsWorld) {
     const calls: string[] = [];
-    const page = new GoalsPage({
+    const page = new GoalChoice({
       user: w.user,
       remoteConfig: () => w.remoteConfig,
       selectionClick: () => calls.push("tick"),
@@ -146,7 +146,7 @@ describe("the goals page", () => {
 
   it("ends onboarding for real when the programme pages are off", async () => {
     const w = await goalsWorld([], false);
-    const page = new GoalsPage({
+    const page = new GoalChoice({
       user: w.user,
       remoteConfig: () => w.remoteConfig,
       selectionClick: () => {},
@@ -167,7 +167,7 @@ describe("the building page", () => {
   function building(host = { isMounted: true }) {
     const showing = new PageVisit(host);
     let nexts = 0;
-    const page = new BuildProgramPage({ showing, next: () => nexts++ });
+    const page = new ProgramBuilding({ showing, next: () => nexts++ });
     return { showing, page, nexts: () => nexts };
   }
 
@@ -211,13 +211,13 @@ describe("the building page", () => {
 describe("the recap and the pages of one showing", () => {
   it("keeps the goals the user had when the page came into view", async () => {
     const w = await goalsWorld(["focus", "sleep"]);
-    const recap = new GoalsRecapPage(w.user);
+    const recap = new GoalsRecap(w.user);
     await w.writeUserDocument("", { jtbd: ["learn"] });
     expect(recap.goals.map((goal) => goal.code)).toEqual(["focus", "sleep"]);
   });
 
   it("leads on once, with a tick", () => {
-    const recap = new GoalsRecapPage({ allGoals: [], userGoals: [] });
+    const recap = new GoalsRecap({ allGoals: [], userGoals: [] });
     const calls: string[] = [];
     recap.continueWith(
       () => calls.push("tick"),
@@ -234,7 +234,7 @@ describe("the recap and the pages of one showing", () => {
     const first = new PageVisit({ isMounted: true });
     const second = new PageVisit({ isMounted: true });
     const make = (showing: PageVisit) =>
-      pageOn(showing, BuildProgramPage, () => new BuildProgramPage({ showing, next: () => {} }));
+      pageOn(showing, ProgramBuilding, () => new ProgramBuilding({ showing, next: () => {} }));
     expect(make(first)).toBe(make(first));
     expect(make(first)).not.toBe(make(second));
   });

@@ -37,7 +37,7 @@ export function goalRows(source: GoalsSource): GoalRow[] {
   return source.allGoals.map((goal) => ({ goal, selected: isChosen(goal, source.userGoals) }));
 }
 
-export interface GoalsPageDeps {
+export interface GoalChoiceDeps {
   readonly user: GoalsSource;
   readonly remoteConfig: () => RemoteConfig;
   readonly selectionClick: () => void;
@@ -53,10 +53,10 @@ export interface GoalsPageDeps {
 }
 
 /** The goals page ("JobsToBeDoneScreen"): goals on and off, then the programme is built. */
-export class GoalsPage {
+export class GoalChoice {
   private built = false;
 
-  constructor(private readonly deps: GoalsPageDeps) {}
+  constructor(private readonly deps: GoalChoiceDeps) {}
 
   get rows(): GoalRow[] {
     return goalRows(this.deps.user);
@@ -96,7 +96,7 @@ export class GoalsPage {
 
 export type BuildPhase = "building" | "ready";
 
-export interface BuildProgramPageDeps {
+export interface ProgramBuildingDeps {
   readonly showing: PageShowing;
   readonly next: () => void;
   readonly wait?: (milliseconds: number) => Promise<void>;
@@ -107,11 +107,11 @@ export interface BuildProgramPageDeps {
  * The building page ("BuildProgram"): builds for three seconds, shows "Ready" for one, then moves
  * on, each step only while the page is still shown.
  */
-export class BuildProgramPage extends Notifier {
+export class ProgramBuilding extends Notifier {
   phase: BuildPhase = "building";
   private opened = false;
 
-  constructor(private readonly deps: BuildProgramPageDeps) {
+  constructor(private readonly deps: ProgramBuildingDeps) {
     super();
   }
 
@@ -148,7 +148,7 @@ export class ContinuingPage {
 }
 
 /** The recap ("JTBDRecap"): the user's goals as they were when the page came into view. */
-export class GoalsRecapPage extends ContinuingPage {
+export class GoalsRecap extends ContinuingPage {
   readonly goals: readonly JTBD[];
 
   constructor(user: GoalsSource) {
