@@ -10,6 +10,11 @@ export type Backend = "local" | "firebase";
 export interface AppConfig {
   backend: Backend;
   firebase: FirebaseWebConfig;
+  /**
+   * The public key of the project's web push key pair (Cloud Messaging); empty: the messaging
+   * SDK's default key.
+   */
+  firebaseVapidKey: string;
   /** Analytics and engagement keys; an empty key leaves that service out. */
   amplitudeApiKey: string;
   mixpanelToken: string;
@@ -68,6 +73,7 @@ export function readConfig(env: Env): AppConfig {
       appId: text(env, "VITE_FIREBASE_APP_ID"),
       measurementId: text(env, "VITE_FIREBASE_MEASUREMENT_ID"),
     },
+    firebaseVapidKey: text(env, "VITE_FIREBASE_VAPID_KEY"),
     amplitudeApiKey: text(env, "VITE_AMPLITUDE_API_KEY"),
     mixpanelToken: text(env, "VITE_MIXPANEL_TOKEN"),
     appsFlyerDevKey: text(env, "VITE_APPSFLYER_DEV_KEY"),

@@ -33,6 +33,11 @@ import { WebHostedSdks } from "../platform/hosted_sdks/web_hosted_sdks";
 import type { Log } from "../platform/log/log";
 import { helpSiteMessenger } from "../platform/messenger/help_site_messenger";
 import { intercomMessenger, type Messenger } from "../platform/messenger/messenger";
+import { lazyPushTokens, type NotificationServices } from "../platform/notifications/notifications";
+import {
+  type BrowserNotificationApi,
+  browserNotificationPermission,
+} from "../platform/notifications/web_notifications";
 import { LocalPreferences } from "../platform/preferences/local_preferences";
 import type { Preferences } from "../platform/preferences/preferences";
 import { LocalRemoteConfig } from "../platform/remote_config/local_remote_config";
@@ -84,6 +89,8 @@ export interface Services {
   readonly identificationSinks: readonly IdentificationSink[];
   /** The expert chat and the help centre; on the embedded backend only our help site's articles. */
   readonly messenger: Messenger | undefined;
+  /** The permission to notify and, on the firebase backend, the push token. */
+  readonly notifications?: NotificationServices;
   readonly review: InAppReview;
   readonly haptics: Haptics;
 }
@@ -186,6 +193,13 @@ function localServices(
       { [config.noiseHelpArticleId]: config.noiseHelpArticleUrl },
       window,
     ),
+    // Reminders are pushed by the hosted services, which the embedded backend has none of.
+    notifications: {
+      permission: browserNotificationPermission(
+        window as { readonly Notification?: BrowserNotificationApi },
+      ),
+      pushTokens: undefined,
+    },
     review: webInAppReview(log),
   };
 }
@@ -241,6 +255,19 @@ function firebaseServices(config: AppConfig, log: Log, window: Window): Services
     analyticsSinks: createAnalyticsSinks("firebase", config, window, hosted),
     identificationSinks: createIdentificationSinks("firebase", config, hosted),
     messenger: intercomMessenger(sdks),
+    notifications: {
+      permission: browserNotificationPermission(
+        window as { readonly Notification?: BrowserNotificationApi },
+      ),
+      pushTokens: lazyPushTokens(async () => {
+        const { firebasePushTokens } = await import("../platform/firebase/firebase_messaging");
+        return firebasePushTokens({
+          vapidKey: config.firebaseVapidKey,
+          workerUrl: `${import.meta.env.BASE_URL}firebase-messaging-sw.js`,
+          serviceWorkers: window.navigator.serviceWorker,
+        });
+      }),
+    },
     review: webInAppReview(log),
   };
   return services;
