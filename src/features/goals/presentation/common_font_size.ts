@@ -3,12 +3,13 @@ import { overflowsWidth, shrinkFontToFit } from "../../../shared/widgets/shrink_
 
 /**
  * One font size for a group of one-line texts: the largest, from `maxSize` down to `minSize`, at
- * which every element under `container` that matches `selector` fits its width. The caller draws
- * each of them at the size returned; past `minSize` an ellipsis takes over.
+ * which every element under `container` that matches `selector` (the container itself, without
+ * one) fits its width. The caller draws each of them at the size returned; past `minSize` an
+ * ellipsis takes over.
  */
 export function useCommonFontSize(
   container: RefObject<HTMLElement | null>,
-  selector: string,
+  selector: string | undefined,
   maxSize: number,
   minSize: number,
   texts: readonly string[],
@@ -21,7 +22,8 @@ export function useCommonFontSize(
     const root = container.current;
     if (!root) return;
     const fitAll = () => {
-      const elements = [...root.querySelectorAll<HTMLElement>(selector)];
+      const elements =
+        selector === undefined ? [root] : [...root.querySelectorAll<HTMLElement>(selector)];
       const common = Math.min(
         maxSize,
         ...elements.map((element) => shrinkFontToFit(element, maxSize, minSize, overflowsWidth)),
@@ -38,4 +40,13 @@ export function useCommonFontSize(
   }, [container, selector, maxSize, minSize, key]);
 
   return size;
+}
+
+/** The largest size, from `maxSize` down to `minSize`, at which `element`'s one line fits. */
+export function useFontSizeToFit(
+  element: RefObject<HTMLElement | null>,
+  maxSize: number,
+  minSize: number,
+): number {
+  return useCommonFontSize(element, undefined, maxSize, minSize, []);
 }

@@ -86,6 +86,30 @@ describe("the goals page", () => {
     expect(pressed()).toEqual([goalTitle("learn")]);
   });
 
+  it("draws every title at the one size at which the longest fits", async () => {
+    // A stand-in for layout: a line is half its font size wide per letter, in a 150 px row.
+    const width = (element: HTMLElement) =>
+      (Number.parseFloat(element.style.fontSize) * (element.textContent ?? "").length) / 2;
+    const scrollWidth = vi
+      .spyOn(HTMLElement.prototype, "scrollWidth", "get")
+      .mockImplementation(function (this: HTMLElement) {
+        return width(this);
+      });
+    const clientWidth = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(150);
+    try {
+      const w = await goalsWorld();
+      renderGoals(w, (host) => <GoalsPage {...host} />);
+      const titles = screen.getAllByTestId("goal-row").map((row) => row.firstElementChild);
+      // "Learn about tinnitus" has 20 letters: 15 px is the largest size at which it fits.
+      expect(titles.map((title) => (title as HTMLElement).style.fontSize)).toEqual(
+        titles.map(() => "15px"),
+      );
+    } finally {
+      scrollWidth.mockRestore();
+      clientWidth.mockRestore();
+    }
+  });
+
   it.each([
     { intro: true, stored: [], calls: ["next"], flags: undefined },
     { intro: true, stored: ["sleep"], calls: ["next"], flags: undefined },

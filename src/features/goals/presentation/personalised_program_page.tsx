@@ -13,7 +13,7 @@ import {
 } from "../../habituation/presentation/assessment_parts";
 import { ContinuingPage, pageOn } from "../logic/goal_pages";
 import { programmeCard } from "../logic/programme_card";
-import { useCommonFontSize } from "./common_font_size";
+import { useCommonFontSize, useFontSizeToFit } from "./common_font_size";
 
 export interface PersonalisedProgramPageProps {
   readonly showing: PageShowing;
@@ -31,6 +31,9 @@ export function PersonalisedProgramPage({ showing, next }: PersonalisedProgramPa
   const page = pageOn(showing, ContinuingPage, () => new ContinuingPage());
   const leadOn = () => page.continueWith(() => haptics.selectionClick(), next);
   const card = programmeCard(displayName, therapy);
+  // The heading keeps to one line: it shrinks on a narrow phone rather than wrap.
+  const heading = useRef<HTMLHeadingElement>(null);
+  const headingSize = useFontSizeToFit(heading, 26, 16);
   const positionLine = useRef<HTMLDivElement>(null);
   const positionSize = useCommonFontSize(
     positionLine,
@@ -54,8 +57,17 @@ export function PersonalisedProgramPage({ showing, next }: PersonalisedProgramPa
         }}
       >
         <Box
+          ref={heading}
           component="h1"
-          sx={{ m: 0, fontSize: 26, fontWeight: 700, textAlign: "center", whiteSpace: "nowrap" }}
+          style={{ fontSize: headingSize }}
+          sx={{
+            m: 0,
+            fontWeight: 700,
+            textAlign: "center",
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
         >
           {"Let's begin your "}
           <Box component="em" sx={{ fontFamily: displayFontFamily, fontStyle: "italic" }}>
