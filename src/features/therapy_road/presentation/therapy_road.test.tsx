@@ -11,13 +11,28 @@ import { createTherapyRoad } from "./therapy_road";
 let world: TherapyWorld | undefined;
 afterEach(() => world?.dispose());
 
-/** Until the road's screens have loaded and the step is taken. */
+/** The road's screens, fetched before the step so that it is taken within a few tasks. */
+async function roadScreensLoaded(): Promise<void> {
+  await Promise.all([
+    import("../../therapy/presentation/flow/navigator_session_flow"),
+    import("../../therapy/presentation/programme/programme_routes"),
+    import("../../journal/presentation/journal_routes"),
+    import("../../therapy/presentation/player/therapy_player_route"),
+    import("../../therapy/presentation/player/therapy_player_screen"),
+    import("../../therapy/presentation/flow/day_complete_screen"),
+    import("../../daily_reminder/presentation/daily_reminder_screen"),
+    import("../../../platform/audio/session_length_web"),
+  ]);
+}
+
+/** Until the step is taken (each turn lets a task run). */
 async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  for (let i = 0; i < 500 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 describe("the end of a session on the road", () => {
   it("puts the daily-reminder offer, then the summary, in the player's place", async () => {
+    await roadScreensLoaded();
     world = await TherapyWorld.create();
     const w = world;
     const navigator: AppNavigator = new Navigator<ReactNode>({
