@@ -52,10 +52,12 @@ export function GoalsPage({ showing, next, finish }: GoalsPageProps) {
     <AssessmentPage testId="goals-page" sx={{ px: "24px", pb: "104px" }}>
       <Box
         sx={{
-          flex: "1 0 auto",
+          flex: "none",
           display: "flex",
           flexDirection: "column",
-          justifyContent: "center",
+          // Automatic margins centre the heading and the rows together, and unlike centring they
+          // leave the top in reach when a short screen has to scroll.
+          mt: "auto",
           py: "32px",
           gap: "12px",
           textAlign: "center",
@@ -79,6 +81,7 @@ export function GoalsPage({ showing, next, finish }: GoalsPageProps) {
         data-testid="goal-rows"
         sx={{
           flex: "none",
+          mb: "auto",
           maxHeight: 300,
           overflowY: "auto",
           display: "flex",
