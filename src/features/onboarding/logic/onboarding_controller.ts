@@ -36,6 +36,11 @@ export class MalformedQuestionError extends Error {
   }
 }
 
+/** Where the signed-in account's display name is kept. */
+export interface DisplayNameAccount {
+  updateDisplayName(name: string): Promise<void>;
+}
+
 export interface OnboardingControllerDeps {
   readonly store: DocumentStore;
   readonly preferences: Preferences;
@@ -160,6 +165,17 @@ export class OnboardingController extends Notifier {
       store.set(userDocument(uid), { [question.code]: answer.code }, { merge: true }),
     ).catch(this.reportError);
     this.notifyListeners();
+  }
+
+  /**
+   * The name page's name: the account's display name, and "name" on the user's document. Both are
+   * issued without waiting; a failure reaches the top-level handler, not the person.
+   */
+  saveUserName(name: string, account: DisplayNameAccount): void {
+    account.updateDisplayName(name).catch(this.reportError);
+    writeForSignedInUser("saveUserName", (store, uid) =>
+      store.set(userDocument(uid), { name }, { merge: true }),
+    ).catch(this.reportError);
   }
 
   override dispose(): void {
