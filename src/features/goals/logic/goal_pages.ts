@@ -18,7 +18,7 @@ import { addGoalCodes, changeGoal, isChosen } from "./goal_choice";
 export const buildingMs = 3000;
 export const builtMs = 1000;
 
-export const realWait = (milliseconds: number): Promise<void> =>
+const realWait = (milliseconds: number): Promise<void> =>
   new Promise((resolve) => setTimeout(resolve, milliseconds));
 
 /** What the goals page reads of the user repository. */
@@ -47,8 +47,6 @@ export interface GoalChoiceDeps {
   readonly finish: () => void;
   /** Raises an onboarding flag; the user methods' unless told. */
   readonly raiseFlag?: (flag: OnboardingFlag) => Promise<void>;
-  readonly addGoals?: (codes: readonly string[]) => Promise<void>;
-  readonly changeGoal?: (goal: JTBD, on: boolean) => void;
   readonly report?: ReportError;
 }
 
@@ -65,8 +63,7 @@ export class GoalChoice {
   /** A tap on a row: the goal goes off when the user has it, on otherwise. */
   toggle(goal: JTBD): void {
     this.deps.selectionClick();
-    const on = !isChosen(goal, this.deps.user.userGoals);
-    (this.deps.changeGoal ?? ((g: JTBD, o: boolean) => changeGoal(g, o, this.report)))(goal, on);
+    changeGoal(goal, !isChosen(goal, this.deps.user.userGoals), this.report);
   }
 
   /**
@@ -79,7 +76,7 @@ export class GoalChoice {
     this.built = true;
     const { user, remoteConfig, selectionClick, next, finish } = this.deps;
     const codes = user.userGoals.map((goal) => goal.code);
-    (this.deps.addGoals ?? addGoalCodes)(codes).catch(this.report);
+    addGoalCodes(codes).catch(this.report);
     selectionClick();
     if (remoteConfig().getBoolean("personal_program_intro")) {
       next();
