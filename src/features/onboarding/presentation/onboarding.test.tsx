@@ -22,9 +22,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function onboardingWorld(options: OnboardingWorldOptions = {}) {
+async function onboardingWorld(
+  options: OnboardingWorldOptions & { readonly assessmentLoaded?: boolean } = {},
+) {
   world = await OnboardingWorld.create(options);
-  await world.openOnboarding();
+  await world.openOnboarding({ assessment: options.assessmentLoaded });
   // The sound page reads the library and the player, created on first use as the shell would.
   world.layer.get("MaskRepo");
   world.layer.get("MaskPlayer");
@@ -59,6 +61,16 @@ describe("the onboarding flow's frame", () => {
     expect(events(w, "ob_start").map((event) => event.parameters)).toEqual([{ ob_length: 27 }]);
     expect(screen.getByTestId("onboarding-sound-select")).toBeTruthy();
     expect(progress()).toBeCloseTo(100 / 27, 3);
+  });
+
+  it("takes in questions that arrive after it opened, counting the pages of its first build", async () => {
+    const w = await onboardingWorld({ assessmentQuestions: 10, assessmentLoaded: false });
+    const shown = await renderOnboarding(w);
+    await shown.pass(0);
+    expect(events(w, "ob_start").map((event) => event.parameters)).toEqual([{ ob_length: 17 }]);
+    await moveOn(w, shown, 6);
+    expect(screen.getByText("Assessment question 1")).toBeTruthy();
+    expect(progress()).toBeCloseTo((7 / 27) * 100, 3);
   });
 
   it("offers back everywhere but on the first page, and goes back as the flow", async () => {
@@ -257,6 +269,18 @@ describe("the flow's pages", () => {
       { session_code: first?.sessionCode },
     ]);
     expect(shown.navigator.routes.map((route) => route.name)).toEqual(["First", "PreviewScreen"]);
+  });
+
+  it("offers the way home, completing onboarding, when there is no session to start with", async () => {
+    const w = await onboardingWorld({ programme: false });
+    const shown = await renderOnboarding(w);
+    await moveOn(w, shown, 19);
+    expect(screen.queryByTestId("onboarding-first-session")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Go to Home" }));
+    await shown.closed;
+    await w.settle();
+    expect((await w.userData("onboarding/flags"))?.completed_onboarding).toBe(true);
+    expect(shown.navigator.routes.map((route) => route.name)).toEqual(["First"]);
   });
 
   it("ends on the goals page when it finishes the flow there", async () => {

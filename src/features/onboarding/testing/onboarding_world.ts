@@ -80,6 +80,8 @@ export interface OnboardingWorldOptions extends HabituationWorldOptions {
   readonly assessmentQuestions?: number;
   /** Whether the four built-in sounds are published; true unless told. */
   readonly sounds?: boolean;
+  /** Whether the fixture programme is published; true unless told. */
+  readonly programme?: boolean;
 }
 
 /** The newcomer's content: questionnaires, thresholds, the built-in sounds, the programme. */
@@ -122,7 +124,7 @@ export function onboardingContent(options: OnboardingWorldOptions = {}): Content
       });
     });
   }
-  items.push(...fixtureContent());
+  if (options.programme !== false) items.push(...fixtureContent());
   return items;
 }
 
@@ -136,11 +138,16 @@ export class OnboardingWorld extends HabituationWorld {
     return world;
   }
 
-  /** The questionnaire, created on first use as the layer creates it; its load has settled. */
-  async openOnboarding(): Promise<OnboardingController> {
+  /**
+   * The questionnaire, created on first use as the layer creates it, and the assessment's
+   * (unless told) with their loads settled.
+   */
+  async openOnboarding(
+    options: { readonly assessment?: boolean } = {},
+  ): Promise<OnboardingController> {
     const onboarding = this.onboarding;
     await onboarding.loaded;
-    await this.habituation.loaded;
+    if (options.assessment !== false) await this.habituation.loaded;
     await this.settle();
     return onboarding;
   }
