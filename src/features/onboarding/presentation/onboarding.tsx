@@ -33,7 +33,13 @@ function CurrentPage({ flow }: { flow: Flow }) {
   const page = flow.page;
   const showing = flow.visit;
   const own = { flow, showing };
-  const embedded = { showing, next: () => flow.next(page.kind) };
+  // A page that has left (a pause outliving it) no longer moves the flow.
+  const embedded = {
+    showing,
+    next: () => {
+      if (showing.isMounted) flow.next(page.kind);
+    },
+  };
   switch (page.kind) {
     case "soundSelect":
       return <SoundSelectPageView {...own} />;
