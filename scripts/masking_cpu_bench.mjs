@@ -23,16 +23,33 @@ console.log = (...args) => console.error(...args);
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
-/** The CPU seconds every process of `browser` has used so far. */
+/** The CPU seconds each process of `browser` has used so far, by its id and type. */
 async function browserCpuSeconds(browser) {
   const session = await browser.newBrowserCDPSession();
   try {
     const { processInfo } = await session.send("SystemInfo.getProcessInfo");
-    return processInfo.reduce((total, process) => total + process.cpuTime, 0);
+    return processInfo.map(({ id, type, cpuTime }) => ({ id, type, cpuTime }));
   } finally {
     await session.detach();
   }
 }
+
+/** The CPU seconds used between two readings: in all, and by process type (for the log). */
+function cpuBetween(before, after) {
+  const byType = {};
+  let total = 0;
+  for (const process of after) {
+    const used = process.cpuTime - (before.find((p) => p.id === process.id)?.cpuTime ?? 0);
+    byType[process.type] = (byType[process.type] ?? 0) + used;
+    total += used;
+  }
+  return { total, byType };
+}
+
+const describeUse = ({ byType }) =>
+  Object.entries(byType)
+    .map(([type, seconds]) => `${type.replace(/\.mojom\./, " ")} ${seconds.toFixed(2)}`)
+    .join(", ");
 
 /** CPU seconds over `listenMs` of `page` left alone, once `start` has got its sound going. */
 async function cpuWhileIdle(executablePath, start) {
@@ -46,12 +63,13 @@ async function cpuWhileIdle(executablePath, start) {
     const before = await browserCpuSeconds(browser);
     await page.waitForTimeout(listenMs);
     const after = await browserCpuSeconds(browser);
+    const used = cpuBetween(before, after);
     if (!(await page.evaluate(() => navigator.mediaSession.playbackState === "playing"))) {
       // The blank page has no media session: it is checked by its own flag.
       const looping = await page.evaluate(() => window.__looping === true);
       if (!looping) throw new Error("The sound was not playing at the end of the run");
     }
-    return after - before;
+    return used;
   } finally {
     await browser.close();
   }
@@ -124,9 +142,10 @@ async function main() {
     const app = await cpuWhileIdle(executablePath, await appStart(url));
     const blank = await cpuWhileIdle(executablePath, await blankStart(url));
     console.error(
-      `masking cpu: app ${app.toFixed(2)} s, blank ${blank.toFixed(2)} s over ${listenMs / 1000} s`,
+      `masking cpu over ${listenMs / 1000} s: app ${app.total.toFixed(2)} s (${describeUse(app)}), ` +
+        `blank ${blank.total.toFixed(2)} s (${describeUse(blank)})`,
     );
-    const ratio = (app / Math.max(blank, 0.001)).toFixed(2);
+    const ratio = (app.total / Math.max(blank.total, 0.001)).toFixed(2);
     print(`masking-cpu-ratio: ${ratio}`);
     if (Number(ratio) > budget) {
       console.error(`masking-cpu-ratio is over its budget of ${budget}`);

@@ -195,6 +195,8 @@ function buildTree(
       attribution: services.attribution,
       remoteConfig: () => services.remoteConfig,
       review: services.review,
+      notifications: services.notifications,
+      messenger: services.messenger,
       shellScreens,
     },
     () => import("./user_layer_table"),
