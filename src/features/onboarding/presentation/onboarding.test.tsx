@@ -254,7 +254,7 @@ describe("the flow's pages", () => {
     await shown.tapToContinue();
     expect(sentence()?.textContent).toBe("you can then apply it\nwhen you need it the most");
     await shown.tapToContinue();
-    expect(screen.getByTestId("goals-recap-page")).toBeTruthy();
+    expect(screen.getByTestId("goals-recap")).toBeTruthy();
   });
 
   it("leads into the first session's preview in place of the flow", async () => {
@@ -262,6 +262,12 @@ describe("the flow's pages", () => {
     const shown = await renderOnboarding(w);
     await moveOn(w, shown, 19);
     const first = w.layer.get("TherapyRepo").filteredCoreSessions[0];
+    expect(screen.getByTestId("session-tile").getAttribute("data-session-code")).toBe(
+      first?.sessionCode,
+    );
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(
+      "Let's get started with your first session",
+    );
     fireEvent.click(screen.getByTestId("onboarding-first-session"));
     await shown.closed;
     expect(shown.previews.map((session) => session.sessionCode)).toEqual([first?.sessionCode]);
@@ -283,12 +289,14 @@ describe("the flow's pages", () => {
     expect(shown.navigator.routes.map((route) => route.name)).toEqual(["First"]);
   });
 
-  it("ends on the goals page when it finishes the flow there", async () => {
+  it("ends on the goals page with personal_program_intro off", async () => {
     const w = await onboardingWorld({ remoteConfig: { personal_program_intro: false } });
     const shown = await renderOnboarding(w);
     await moveOn(w, shown, 3 + 3 + 3 + 5);
-    fireEvent.click(screen.getByRole("button", { name: "Finish here" }));
+    fireEvent.click(screen.getByTestId("build-my-program"));
     await shown.closed;
+    await w.settle();
     expect(shown.navigator.routes.map((route) => route.name)).toEqual(["First"]);
+    expect((await w.userData("onboarding/flags"))?.completed_onboarding).toBe(true);
   });
 });

@@ -1,8 +1,8 @@
 /**
  * Renders the onboarding flow for component tests: opened over a stand-in first screen on the
  * root navigator, in the signed-in user's layer of an onboarding world, with the real assessment
- * pages, stand-ins for the goals pages and the session tile, the account kept in memory, and the
- * shell's services (selection ticks counted).
+ * and goals pages and session tile, the account kept in memory, and the shell's services
+ * (selection ticks counted).
  *
  *   const shown = await renderOnboarding(world);
  *   await shown.tapToContinue();
@@ -13,11 +13,24 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { Navigator } from "../../../../core/nav/logic/navigator";
 import { type AppNavigator, NavigatorView } from "../../../../core/nav/presentation/navigator_view";
+import { fanOutIdentification } from "../../../../core/services/analytics/analytics_identification";
+import { AuthController } from "../../../../core/services/authentication/auth_controller";
+import { AuthScope } from "../../../../core/services/authentication/presentation/auth_view";
+import {
+  ScriptedAuthDialogs,
+  withOverrides,
+} from "../../../../core/services/authentication/testing/auth_world";
 import { UserLayerScope } from "../../../../core/user_layer/presentation/user_layer_view";
 import type { UserControllers } from "../../../../core/user_layer/user_controllers";
 import { UserLayerHost } from "../../../../core/user_layer/user_layer_host";
+import type { AuthUser } from "../../../../platform/auth/auth";
+import { localAuthWorld } from "../../../../platform/auth/testing/local_auth_world";
 import { ShellScope, type ShellServices } from "../../../../shared/services/shell_services";
 import { theme } from "../../../../shared/theme/theme";
+import { BuildProgramPage } from "../../../goals/presentation/build_program_page";
+import { GoalsPage } from "../../../goals/presentation/goals_page";
+import { GoalsRecapPage } from "../../../goals/presentation/goals_recap_page";
+import { PersonalisedProgramPage } from "../../../goals/presentation/personalised_program_page";
 import { AssessmentCalculationPage } from "../../../habituation/presentation/assessment_calculation_page";
 import { AssessmentIntroPage } from "../../../habituation/presentation/assessment_intro_page";
 import { StageAnimationContext } from "../../../habituation/presentation/assessment_parts";
@@ -25,47 +38,66 @@ import { AssessmentQuestionPage } from "../../../habituation/presentation/assess
 import { AssessmentResultPage } from "../../../habituation/presentation/assessment_result_page";
 import { AssessmentStagesPage } from "../../../habituation/presentation/assessment_stages";
 import { StandInStageAnimation } from "../../../habituation/presentation/testing/habituation_screen_world";
+import {
+  type SessionActions,
+  SessionActionsProvider,
+} from "../../../therapy/presentation/cards/session_actions";
+import { SessionTile } from "../../../therapy/presentation/cards/session_tile";
 import type { OnboardingWorld } from "../../testing/onboarding_world";
 import { openOnboarding } from "../onboarding_routes";
-import type { EmbeddedPageProps, OnboardingScreens, ProgrammeSession } from "../onboarding_screens";
+import type { OnboardingScreens, ProgrammeSession } from "../onboarding_screens";
 import { OnboardingScreensScope } from "../onboarding_screens";
 
-/** A page of another area, standing in with its name and its way on. */
-function StandInPage({ testId, next }: { testId: string; next: () => void }) {
+/** The authentication controller with the world's user signed in under `displayName`. */
+function signedIn(world: OnboardingWorld, displayName: string | undefined): AuthController {
+  const accounts = localAuthWorld();
+  const account: AuthUser = {
+    uid: world.uid ?? "",
+    email: "newcomer@kelbo.test",
+    displayName,
+    isAnonymous: false,
+    providerIds: ["password"],
+    staff: false,
+  };
+  const port = withOverrides(accounts.auth, {
+    onUserChanged: (listener) => {
+      listener(account);
+      return () => {};
+    },
+  });
+  const controller = new AuthController({
+    auth: port,
+    store: () => accounts.store,
+    crash: world.crash,
+    identification: fanOutIdentification([], world.crash),
+    dialogs: new ScriptedAuthDialogs(),
+    log: world.log,
+    stopwatch: world.stopwatch,
+  });
+  world.onDispose(() => {
+    controller.dispose();
+    accounts.dispose();
+  });
+  return controller;
+}
+
+// The tile draws only: the flow's page owns its tap, its event and where it leads.
+const stillTileActions: SessionActions = { openPreview: () => {}, selectionClick: () => {} };
+
+function StillSessionTile({ session }: { session: ProgrammeSession }) {
   return (
-    <button type="button" data-testid={testId} onClick={next}>
-      {testId}
-    </button>
+    <SessionActionsProvider actions={stillTileActions}>
+      <SessionTile
+        session={session}
+        position={0}
+        animated={false}
+        padded={false}
+        replaces
+        tappable={false}
+        previewBackButton={false}
+      />
+    </SessionActionsProvider>
   );
-}
-
-function StandInBuildProgram({ next }: EmbeddedPageProps) {
-  return <StandInPage testId="build-program-page" next={next} />;
-}
-
-function StandInPersonalisedProgram({ next }: EmbeddedPageProps) {
-  return <StandInPage testId="personalised-program-page" next={next} />;
-}
-
-function StandInGoalsRecap({ next }: EmbeddedPageProps) {
-  return <StandInPage testId="goals-recap-page" next={next} />;
-}
-
-function StandInGoals({ next, finish }: EmbeddedPageProps & { finish: () => void }) {
-  return (
-    <div data-testid="goals-page">
-      <button type="button" onClick={next}>
-        Build My Program
-      </button>
-      <button type="button" onClick={finish}>
-        Finish here
-      </button>
-    </div>
-  );
-}
-
-function StandInTile({ session }: { session: ProgrammeSession }) {
-  return <span data-testid="session-tile">{session.title}</span>;
 }
 
 function StandInWave() {
@@ -128,11 +160,11 @@ export async function renderOnboarding(
     assessmentResult: AssessmentResultPage,
     assessmentIntro: AssessmentIntroPage,
     assessmentStages: AssessmentStagesPage,
-    goals: StandInGoals,
-    buildProgram: StandInBuildProgram,
-    personalisedProgram: StandInPersonalisedProgram,
-    goalsRecap: StandInGoalsRecap,
-    sessionTile: StandInTile,
+    goals: GoalsPage,
+    buildProgram: BuildProgramPage,
+    personalisedProgram: PersonalisedProgramPage,
+    goalsRecap: GoalsRecapPage,
+    sessionTile: StillSessionTile,
     openPreview: (session) => {
       previews.push(session);
       void navigator.replace(<div data-testid="preview" />, { name: "PreviewScreen" });
@@ -152,17 +184,20 @@ export async function renderOnboarding(
     () => world.layer,
   );
   world.onDispose(() => navigator.dispose());
+  const auth = signedIn(world, options.displayName);
   render(
     <ThemeProvider theme={theme}>
-      <ShellScope services={services}>
-        <UserLayerScope host={host}>
-          <OnboardingScreensScope screens={screens}>
-            <StageAnimationContext.Provider value={StandInStageAnimation}>
-              <NavigatorView navigator={navigator} />
-            </StageAnimationContext.Provider>
-          </OnboardingScreensScope>
-        </UserLayerScope>
-      </ShellScope>
+      <AuthScope auth={auth}>
+        <ShellScope services={services}>
+          <UserLayerScope host={host}>
+            <OnboardingScreensScope screens={screens}>
+              <StageAnimationContext.Provider value={StandInStageAnimation}>
+                <NavigatorView navigator={navigator} />
+              </StageAnimationContext.Provider>
+            </OnboardingScreensScope>
+          </UserLayerScope>
+        </ShellScope>
+      </AuthScope>
     </ThemeProvider>,
   );
   let closed = false;
