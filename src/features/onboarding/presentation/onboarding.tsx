@@ -3,7 +3,7 @@ import CloseRounded from "@mui/icons-material/CloseRounded";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
-import { useEffect, useRef } from "react";
+import { Suspense, useEffect, useRef } from "react";
 import { surfaceUncaught } from "../../../core/content/logic/uncaught";
 import { useNavigator, useRoute, useWillPop } from "../../../core/nav/presentation/navigator_view";
 import { useNotifier } from "../../../core/state/use_notifier";
@@ -187,7 +187,10 @@ export function Onboarding() {
           data-testid="onboarding-page"
           sx={{ outline: "none", position: "absolute", inset: 0, opacity }}
         >
-          <CurrentPage flow={flow} />
+          {/* The embedded pages may come as code of their own: only the page waits for it. */}
+          <Suspense fallback={null}>
+            <CurrentPage flow={flow} />
+          </Suspense>
         </Box>
       </Box>
     </Box>
