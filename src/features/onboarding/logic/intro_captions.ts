@@ -1,7 +1,7 @@
 /**
- * The introductory video's captions, read from its SubRip file. The page draws the caption that
- * has started a second ahead of the picture (the speech in the file runs a little late), and the
- * same captions go to the browser's own caption track as WebVTT.
+ * The introductory video's captions, read from its SubRip file. The page draws each caption a
+ * second before its start, so it is up as the words begin; the same captions go to the browser's
+ * own caption track as WebVTT, for its caption settings and its screen readers.
  */
 import SrtParser from "srt-parser-2";
 

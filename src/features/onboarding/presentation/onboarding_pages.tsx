@@ -190,7 +190,17 @@ export function SoundSelectPageView({ flow, showing }: OwnPageProps) {
             sx={{ alignSelf: "center", color: primaryColorLight }}
           />
         ) : (
-          <Box sx={{ display: "flex", flexDirection: "column", gap: "12px", maxHeight: "42vh" }}>
+          <Box
+            sx={{
+              display: "flex",
+              flexDirection: "column",
+              gap: "12px",
+              maxHeight: "42vh",
+              overflowY: "auto",
+              // Room for the focus ring inside the scrolling box.
+              p: "4px",
+            }}
+          >
             {page.choices.map((choice) => (
               <ButtonBase
                 key={choice.title}
