@@ -53,7 +53,7 @@ async function inThePlayer(road: Road): Promise<void> {
 /** A newcomer on the summary of the first session, heard to its end. */
 async function afterTheFirstSession(road: Road): Promise<void> {
   await inThePlayer(road);
-  await road.road.skipToTheEnd();
+  await road.road.skipToTheSummary();
 }
 
 /** A newcomer back at Home after the first session and its journal prompt. */
@@ -196,6 +196,15 @@ const screens: readonly Screen[] = [
       await road.road.button("Stay").waitFor();
     },
   },
+  {
+    name: "the daily-reminder offer",
+    kind: "page",
+    reach: async (road) => {
+      await inThePlayer(road);
+      await road.road.skipToTheEnd();
+      await road.road.reminderOffer.waitFor();
+    },
+  },
   { name: "the session summary", kind: "page", reach: afterTheFirstSession },
   {
     name: "the journal prompt",
@@ -280,7 +289,7 @@ const screens: readonly Screen[] = [
       await homeAfterTheFirstSession(road);
       await road.shell.dailyCard.click();
       await road.road.listenNow();
-      await road.road.skipToTheEnd();
+      await road.road.skipToTheSummary();
       await road.road.button("Continue").click();
       if (await road.road.button("Next").isVisible()) {
         await road.road.answerJournal(() => "steady");

@@ -58,8 +58,11 @@ describe("the road of a session", () => {
     await road.page.keyboard.press("Escape");
     await road.page.getByRole("dialog").waitFor({ state: "detached" });
 
-    // The end of the audio leads to the summary, "Continue" to the journal prompt.
+    // The end of a newcomer's first session offers daily reminders; "Maybe later" leads to the
+    // summary, "Continue" to the journal prompt.
     await road.skipToTheEnd();
+    await road.reminderOffer.waitFor();
+    await road.button("Maybe later").click();
     await road.button("Continue").click();
     const asked = await road.answerJournal((index) => `a calm answer ${index + 1}`);
     expect(asked).toBeGreaterThan(0);
@@ -71,8 +74,10 @@ describe("the road of a session", () => {
     await expect.poll(() => shell.dailyCard.textContent()).not.toBe(firstDay);
     await shell.dailyCard.click();
     await road.listenNow();
+    // The offer comes once: the second session ends on its summary.
     await road.skipToTheEnd();
     await road.button("Continue").click();
+    expect(await road.reminderOffer.count()).toBe(0);
     if (await road.button("Next").isVisible()) {
       await road.answerJournal(() => "steady");
       await road.button("Done").click();

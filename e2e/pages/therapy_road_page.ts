@@ -68,7 +68,7 @@ export class TherapyRoadPage {
       .reduce((total, part) => total * 60 + Number(part), 0);
   }
 
-  /** Skips on by ten seconds until the session has ended and its summary is shown. */
+  /** Skips on by ten seconds until the session has ended and the player has gone. */
   async skipToTheEnd(): Promise<void> {
     // The demo sessions last a minute or two: a few dozen skips are plenty.
     for (let skips = 0; skips < 40 && (await this.player.isVisible()); skips++) {
@@ -76,7 +76,22 @@ export class TherapyRoadPage {
         .click({ timeout: 2000 })
         .catch(() => {});
     }
-    await this.button("Continue").waitFor();
+    await this.player.waitFor({ state: "detached" });
+  }
+
+  /** The daily-reminder offer that follows a newcomer's first session. */
+  get reminderOffer(): Locator {
+    return this.page.getByTestId("daily-reminder-screen");
+  }
+
+  /** Plays the session on to its summary, declining the reminder offer if it comes first. */
+  async skipToTheSummary(): Promise<void> {
+    await this.skipToTheEnd();
+    const offer = this.button("Maybe later");
+    const summary = this.button("Continue");
+    await offer.or(summary).waitFor();
+    if (await offer.isVisible()) await offer.click();
+    await summary.waitFor();
   }
 
   /** Answers every question of the journal prompt, then finishes it. */

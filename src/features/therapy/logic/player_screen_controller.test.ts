@@ -372,7 +372,8 @@ describe("the sheets", () => {
     await sheet;
     expect(overlays.shown).toEqual(["transcript", "close overlays"]);
     await w.listen(300);
-    expect(w.navigation.calls).toEqual(["summary intro_sound"]);
+    // A newcomer's first completed session: the reminder offer comes before the summary.
+    expect(w.navigation.calls).toEqual(["reminder intro_sound"]);
   });
 
   it("mask settings: not opened when the player went during the switch", async () => {

@@ -310,7 +310,8 @@ describe("the end of the audio", () => {
     expect(w.navigation.calls).toEqual([]);
 
     await w.listen(300);
-    expect(w.navigation.calls).toEqual(["summary intro_sound"]);
+    // A newcomer's first completed session: the reminder offer comes before the summary.
+    expect(w.navigation.calls).toEqual(["reminder intro_sound"]);
     await w.fadeDone();
     expect(w.backgroundPlayer.volume).toBe(0.3);
 
@@ -344,32 +345,32 @@ describe("the end of the audio", () => {
 
   it.each([
     {
-      what: "the first completed session: the count does not include it yet",
+      what: "the first completed session, whose completion the count does not hold yet",
       completed: [],
       code: "intro_welcome",
+      calls: ["reminder intro_welcome"],
+      reminderStored: true,
+    },
+    {
+      what: "the first completed session once the reminder was shown",
+      completed: [],
+      flags: { reminder_shown: true },
+      code: "intro_welcome",
       calls: ["summary intro_welcome"],
+      reminderStored: true,
+    },
+    {
+      what: "the second completed session",
+      completed: ["intro_welcome"],
+      code: "intro_sound",
+      calls: ["summary intro_sound"],
       reminderStored: false,
     },
     {
-      what: "a count of one without the reminder shown",
-      completed: ["intro_welcome"],
-      code: "intro_sound",
-      calls: ["reminder intro_sound"],
-      reminderStored: true,
-    },
-    {
-      what: "a count of one after the reminder was shown",
-      completed: ["intro_welcome"],
-      flags: { reminder_shown: true },
-      code: "intro_sound",
-      calls: ["summary intro_sound"],
-      reminderStored: true,
-    },
-    {
-      what: "a count of two",
+      what: "a session completed before, played again with two others complete",
       completed: ["intro_welcome", "intro_sound"],
-      code: "intro_habits",
-      calls: ["summary intro_habits"],
+      code: "intro_welcome",
+      calls: ["summary intro_welcome"],
       reminderStored: false,
     },
     {
@@ -408,8 +409,8 @@ describe("the end of the audio", () => {
     { what: "the screen has gone", end: (w: TherapyPlayerWorld) => (w.screen.isMounted = false) },
     { what: "the user layer was disposed", end: (w: TherapyPlayerWorld) => w.player.dispose() },
   ])("moves nobody on and stores no reminder when $what meanwhile", async ({ end }) => {
-    const w = await aWorld({ userDocuments: completedBefore(["intro_welcome"]) });
-    await w.open("intro_sound");
+    const w = await aWorld();
+    await w.open("intro_welcome");
     await w.listen(30_000);
     await w.finishAudio();
     end(w);

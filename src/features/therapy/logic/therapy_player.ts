@@ -61,7 +61,7 @@ export interface TherapyPlayerDeps {
   readonly audioHandler: AudioHandler | undefined;
   /** Read at each use: preferences and flags change live. */
   readonly user: Pick<UserRepo, "preferences" | "onboardingFlags">;
-  readonly therapy: Pick<TherapyRepo, "completedSessionCount">;
+  readonly therapy: Pick<TherapyRepo, "completedSessionCountWith">;
   readonly navigation: TherapyNavigation;
   /** The device's local time, for the stored dates. */
   readonly now?: () => Date;
@@ -486,7 +486,7 @@ export class TherapyPlayer extends Notifier {
     void increaseUserSessionCounter(now);
     void this.cancelTherapy();
     // Read now, before the completion just sent has come back from the store.
-    const completedSessionCount = this.deps.therapy.completedSessionCount;
+    const completedSessionCount = this.deps.therapy.completedSessionCountWith(session.sessionCode);
     const reminderShown = this.deps.user.onboardingFlags.reminder_shown === true;
     const screen = this.screen;
     const openedFromLink = this.fromLink;

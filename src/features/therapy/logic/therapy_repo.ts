@@ -465,9 +465,17 @@ export class TherapyRepo extends Notifier {
 
   /** Complete core sessions, in or out of the user's programme. */
   get completedSessionCount(): number {
+    return this.completedSessionCountWith(undefined);
+  }
+
+  /**
+   * The completed-session count with the session of `sessionCode` counted as complete: its
+   * completion may still be on its way back from the store when the end of its audio is handled.
+   */
+  completedSessionCountWith(sessionCode: string | undefined): number {
     let count = 0;
     for (const session of this.sessionList) {
-      if (!session.isBonus && isComplete(session)) count++;
+      if (!session.isBonus && (isComplete(session) || session.sessionCode === sessionCode)) count++;
     }
     return count;
   }
