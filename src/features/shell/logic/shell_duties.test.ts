@@ -39,8 +39,8 @@ describe("the first-visit flow", () => {
       case: "a new user",
       ports: {},
       steps: [
-        "raise safety_notice",
         "onboarding",
+        "raise safety_notice",
         `wait ${afterOnboardingDelayMs}`,
         "player intro_welcome",
         "links",
@@ -49,17 +49,17 @@ describe("the first-visit flow", () => {
     {
       case: "auto_play_intro off",
       ports: { autoPlayIntro: () => false },
-      steps: ["raise safety_notice", "onboarding", "wait 400", "links"],
+      steps: ["onboarding", "raise safety_notice", "wait 400", "links"],
     },
     {
       case: "no next session",
       ports: { nextSession: () => undefined },
-      steps: ["raise safety_notice", "onboarding", "wait 400", "links"],
+      steps: ["onboarding", "raise safety_notice", "wait 400", "links"],
     },
     {
       case: "a shell gone after onboarding",
       ports: { leaveAfterWait: true },
-      steps: ["raise safety_notice", "onboarding", "wait 400"],
+      steps: ["onboarding", "raise safety_notice", "wait 400"],
     },
     {
       case: "a user who has seen the notice",
@@ -75,5 +75,14 @@ describe("the first-visit flow", () => {
     const flow = firstVisit(ports);
     await flow.run();
     expect(flow.steps).toEqual(steps);
+  });
+
+  it("leaves the notice unseen while the flow is still open, so an interrupted flow comes back", async () => {
+    const flow = firstVisit({
+      showOnboarding: () => new Promise<void>(() => {}),
+    });
+    void flow.run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(flow.steps).toEqual([]);
   });
 });

@@ -29,7 +29,7 @@ export interface FirstVisitPorts {
   readonly raiseFlag: (flag: OnboardingFlag) => Promise<void>;
   /**
    * Opens the onboarding flow and settles when the user leaves it (`showOnboardingPopUp`).
-   * Absent while the app has no onboarding flow: the safety notice is then neither shown nor
+   * Absent where the app has no onboarding flow: the safety notice is then neither shown nor
    * marked as shown, so nobody skips it unseen.
    */
   readonly showOnboarding: (() => Promise<void>) | undefined;
@@ -48,14 +48,16 @@ export interface FirstVisitPorts {
 /**
  * Runs after the shell's first frame, at every creation of a shell. A user who has not seen the
  * safety notice goes through onboarding (and, when the deployment says so, straight into the
- * first session); then any pending link is processed.
+ * first session); then any pending link is processed. The notice counts as seen once the user
+ * has left the flow: a flow interrupted (the app closed, the phone ringing) opens again on the
+ * next visit, rather than leaving the person without name, answers, goals and tour.
  */
 export async function runFirstVisitFlow(ports: FirstVisitPorts): Promise<void> {
   const showOnboarding = ports.showOnboarding;
   if (showOnboarding !== undefined && ports.flags().safety_notice !== true) {
+    await showOnboarding();
     // Not awaited: a write settles only once the server has it, which offline is never.
     void ports.raiseFlag("safety_notice");
-    await showOnboarding();
     await ports.wait(afterOnboardingDelayMs);
     if (!ports.isShellShown()) return;
     if (ports.autoPlayIntro()) {
