@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PageVisits } from "../../onboarding/logic/page_visits";
 import { HabituationWorld, type HabituationWorldOptions } from "../testing/habituation_world";
-import { PagerVisits, type PageShowing, PageVisit } from "./assessment_pages";
+import { type PageShowing, PageVisit } from "./assessment_pages";
 
 let world: HabituationWorld | undefined;
 beforeEach(() => {
@@ -270,7 +271,7 @@ describe("the retake flow", () => {
 describe("a pager's visits", () => {
   it("ends a page's showing when the pager moves, and every showing with its host", () => {
     const host = { isMounted: true };
-    const visits = new PagerVisits(host);
+    const visits = new PageVisits(host);
     const first = visits.visit;
     visits.moveTo(1);
     expect([first.isMounted, visits.visit.isMounted]).toEqual([false, true]);

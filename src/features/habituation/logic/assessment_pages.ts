@@ -8,6 +8,7 @@
 import type { ReportError } from "../../../core/content/logic/uncaught";
 import { logKelboEvent } from "../../../core/services/analytics/analytics_methods";
 import { Notifier } from "../../../core/state/notifier";
+import { type PageShowing, type PageVisit, PageVisits } from "../../onboarding/logic/page_visits";
 import type {
   HabituationAssessmentQuestion,
   HabituationAssessmentReponse,
@@ -15,10 +16,8 @@ import type {
 import type { HabituationStage } from "./habituation_stage";
 import { type StageStepView, stageStepView, stagesUserIndex } from "./stages_view";
 
-/** One showing of a page: true while it is on screen, false for good once it has left. */
-export interface PageShowing {
-  readonly isMounted: boolean;
-}
+export type { PageShowing } from "../../onboarding/logic/page_visits";
+export { PageVisit } from "../../onboarding/logic/page_visits";
 
 /** What the pages read from and tell the assessment. */
 export interface PagesAssessment {
@@ -35,60 +34,6 @@ export const answerPauseMs = 400;
 /** How long the calculation page calculates, and then shows its result before moving on. */
 export const calculatingMs = 3000;
 export const resultReadyMs = 1000;
-
-/** One showing of a page in a host that shows one page at a time. */
-export class PageVisit implements PageShowing {
-  private left = false;
-
-  constructor(private readonly host: PageShowing) {}
-
-  get isMounted(): boolean {
-    return !this.left && this.host.isMounted;
-  }
-
-  leave(): void {
-    this.left = true;
-  }
-}
-
-/**
- * The showings of a pager's pages: the current page has one visit, and each move ends it and
- * starts the next, so a page shown again is a new showing.
- */
-export class PagerVisits {
-  private position: number;
-  private current: PageVisit;
-  private count = 0;
-
-  constructor(
-    private readonly host: PageShowing,
-    start = 0,
-  ) {
-    this.position = start;
-    this.current = new PageVisit(host);
-  }
-
-  get index(): number {
-    return this.position;
-  }
-
-  get visit(): PageVisit {
-    return this.current;
-  }
-
-  /** Counts the showings: a new number for each, so a view can key a page by its showing. */
-  get serial(): number {
-    return this.count;
-  }
-
-  moveTo(index: number): void {
-    if (index === this.position) return;
-    this.current.leave();
-    this.position = index;
-    this.current = new PageVisit(this.host);
-    this.count++;
-  }
-}
 
 interface QuestionPageDeps {
   readonly assessment: PagesAssessment;
@@ -285,14 +230,14 @@ export interface RetakeFlowDeps {
  * result, in a pager that only the pages and the back button move.
  */
 export class RetakeFlow extends Notifier {
-  private readonly visits: PagerVisits;
+  private readonly visits: PageVisits;
 
   constructor(
     route: PageShowing,
     private readonly deps: RetakeFlowDeps,
   ) {
     super();
-    this.visits = new PagerVisits(route);
+    this.visits = new PageVisits(route);
   }
 
   /** The pages as the question list stands now. */
