@@ -9,6 +9,7 @@ import {
   turnOnReminders,
   type Wait,
 } from "../../../core/services/notifications/reminder_offer";
+import { oncePerKey } from "../../../core/state/once_per_key";
 import { onboardingFlagUpdate } from "../../../core/user/logic/user_methods";
 import type { OnboardingFlag } from "../../../core/user/logic/user_models";
 import type { UserRepo } from "../../../core/user/logic/user_repo";
@@ -79,7 +80,7 @@ export class DailyReminderController {
   }
 }
 
-const shown = new WeakMap<OfferScreen, DailyReminderController>();
+const shown = oncePerKey<OfferScreen, DailyReminderController>();
 
 /** The controller of the offer shown on `route`: one per route, however often its screen mounts. */
 export function dailyReminderController(
@@ -87,10 +88,5 @@ export function dailyReminderController(
   session: Session,
   deps: () => DailyReminderDeps,
 ): DailyReminderController {
-  let controller = shown.get(route);
-  if (controller === undefined) {
-    controller = new DailyReminderController(route, session, deps());
-    shown.set(route, controller);
-  }
-  return controller;
+  return shown(route, () => new DailyReminderController(route, session, deps()));
 }

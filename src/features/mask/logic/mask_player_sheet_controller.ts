@@ -7,6 +7,7 @@ import type { AudioHandler, MediaItem, PlaybackState } from "../../../core/audio
 import { type ReportError, surfaceUncaught } from "../../../core/content/logic/uncaught";
 import { logKelboEvent } from "../../../core/services/analytics/analytics_methods";
 import { Notifier } from "../../../core/state/notifier";
+import { oncePerKey } from "../../../core/state/once_per_key";
 import type { UserRepo } from "../../../core/user/logic/user_repo";
 import type { WakeLock } from "../../../platform/wake_lock/wake_lock";
 import type { Sound } from "../models/sound";
@@ -205,7 +206,7 @@ export class MaskPlayerSheetController extends Notifier {
   }
 }
 
-const sheets = new WeakMap<SheetRoute, MaskPlayerSheetController>();
+const sheets = oncePerKey<SheetRoute, MaskPlayerSheetController>();
 
 /**
  * The controller of the sheet shown on `route`: the same one for every mount of the sheet, so a
@@ -215,10 +216,5 @@ export function maskPlayerSheetController(
   route: SheetRoute,
   deps: () => MaskPlayerSheetDeps,
 ): MaskPlayerSheetController {
-  let controller = sheets.get(route);
-  if (controller === undefined) {
-    controller = new MaskPlayerSheetController(route, deps());
-    sheets.set(route, controller);
-  }
-  return controller;
+  return sheets(route, () => new MaskPlayerSheetController(route, deps()));
 }

@@ -7,6 +7,7 @@ import { type AudioHandler, audioActions } from "../../../core/audio/audio_handl
 import { type ReportError, surfaceUncaught } from "../../../core/content/logic/uncaught";
 import { logKelboEvent } from "../../../core/services/analytics/analytics_methods";
 import { type Listener, Notifier } from "../../../core/state/notifier";
+import { oncePerKey } from "../../../core/state/once_per_key";
 import type { UserRepo } from "../../../core/user/logic/user_repo";
 import {
   type MiniPlayerControl,
@@ -144,7 +145,7 @@ export class MiniPlayerController extends Notifier {
   }
 }
 
-const bars = new WeakMap<object, MiniPlayerController>();
+const bars = oncePerKey<object, MiniPlayerController>();
 
 /**
  * The mini player's controller for the screen shown on `route`: one per route, so that the bar
@@ -154,10 +155,5 @@ export function miniPlayerController(
   route: object,
   deps: () => MiniPlayerDeps,
 ): MiniPlayerController {
-  let controller = bars.get(route);
-  if (controller === undefined) {
-    controller = new MiniPlayerController(deps());
-    bars.set(route, controller);
-  }
-  return controller;
+  return bars(route, () => new MiniPlayerController(deps()));
 }

@@ -6,6 +6,7 @@
 import type { ReportError } from "../../../core/content/logic/uncaught";
 import { logKelboEvent } from "../../../core/services/analytics/analytics_methods";
 import { Notifier } from "../../../core/state/notifier";
+import { oncePerKey } from "../../../core/state/once_per_key";
 import type { OnboardingFlag } from "../../../core/user/logic/user_models";
 import type { Haptics } from "../../../platform/haptics/haptics";
 import type { OnboardingController } from "./onboarding_controller";
@@ -256,17 +257,13 @@ export class OnboardingFlow<S extends { readonly sessionCode: string }> extends 
   }
 }
 
-const flows = new WeakMap<FlowRoute, OnboardingFlow<never>>();
+const flows = oncePerKey<FlowRoute, OnboardingFlow<never>>();
 
 /** The flow shown on `route`: made with its first mount, shared by every later one. */
 export function onboardingFlowOn<S extends { readonly sessionCode: string }>(
   route: FlowRoute,
   deps: () => OnboardingFlowDeps<S>,
 ): OnboardingFlow<S> {
-  let flow = flows.get(route) as OnboardingFlow<S> | undefined;
-  if (flow === undefined) {
-    flow = new OnboardingFlow(route, deps());
-    flows.set(route, flow as unknown as OnboardingFlow<never>);
-  }
-  return flow;
+  const made = () => new OnboardingFlow(route, deps()) as unknown as OnboardingFlow<never>;
+  return flows(route, made) as unknown as OnboardingFlow<S>;
 }

@@ -5,6 +5,7 @@
  */
 import { type ReportError, surfaceUncaught } from "../../../core/content/logic/uncaught";
 import { Notifier } from "../../../core/state/notifier";
+import { oncePerKey } from "../../../core/state/once_per_key";
 import type { Messenger } from "../../../platform/messenger/messenger";
 import type { NoiseListening, NoiseMeter } from "../../../platform/microphone/noise_meter";
 import { type DialReading, dialReading } from "./sound_dial";
@@ -111,7 +112,7 @@ export class SoundMeterController extends Notifier {
   }
 }
 
-const screens = new WeakMap<SoundMeterRoute, SoundMeterController>();
+const screens = oncePerKey<SoundMeterRoute, SoundMeterController>();
 
 /**
  * The controller of the sound meter shown on `route`: the same one for every mount of the
@@ -121,10 +122,5 @@ export function soundMeterController(
   route: SoundMeterRoute,
   deps: () => SoundMeterDeps,
 ): SoundMeterController {
-  let controller = screens.get(route);
-  if (controller === undefined) {
-    controller = new SoundMeterController(route, deps());
-    screens.set(route, controller);
-  }
-  return controller;
+  return screens(route, () => new SoundMeterController(route, deps()));
 }

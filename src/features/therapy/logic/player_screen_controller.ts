@@ -17,6 +17,7 @@ import { type ReportError, surfaceUncaught } from "../../../core/content/logic/u
 import { playedSoundCodeKey } from "../../../core/services/analytics/analytics_events";
 import { logKelboEvent } from "../../../core/services/analytics/analytics_methods";
 import { Notifier } from "../../../core/state/notifier";
+import { oncePerKey } from "../../../core/state/once_per_key";
 import { onboardingFlagUpdate, setTherapyPreference } from "../../../core/user/logic/user_methods";
 import type { UserRepo } from "../../../core/user/logic/user_repo";
 import type { CaptionFiles } from "../../../platform/captions/caption_files";
@@ -456,12 +457,6 @@ export class PlayerScreenController extends Notifier {
   }
 }
 
-const screens = new WeakMap<PlayerScreenRoute, PlayerScreenController>();
-
-/**
- * The controller of the player shown on `route`: the same one for every mount of the screen, so
- * a development double mount neither sets the session up twice nor ends it.
- */
 /**
  * Sets up and plays the session of the player screen on `route`, or claims the one started with
  * the tap that opened the screen. A route already closed starts nothing.
@@ -482,15 +477,16 @@ export function startTherapySession(
   });
 }
 
+const screens = oncePerKey<PlayerScreenRoute, PlayerScreenController>();
+
+/**
+ * The controller of the player shown on `route`: the same one for every mount of the screen, so
+ * a development double mount neither sets the session up twice nor ends it.
+ */
 export function playerScreenController(
   route: PlayerScreenRoute,
   setup: PlayerScreenSetup,
   deps: () => PlayerScreenDeps,
 ): PlayerScreenController {
-  let controller = screens.get(route);
-  if (controller === undefined) {
-    controller = new PlayerScreenController(route, setup, deps());
-    screens.set(route, controller);
-  }
-  return controller;
+  return screens(route, () => new PlayerScreenController(route, setup, deps()));
 }
