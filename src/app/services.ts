@@ -193,13 +193,9 @@ function localServices(
       { [config.noiseHelpArticleId]: config.noiseHelpArticleUrl },
       window,
     ),
-    // Reminders are pushed by the hosted services, which the embedded backend has none of.
-    notifications: {
-      permission: browserNotificationPermission(
-        window as { readonly Notification?: BrowserNotificationApi },
-      ),
-      pushTokens: undefined,
-    },
+    // Reminders are pushed by the hosted services, which the embedded backend has none of: the
+    // user's layer asks the browser's permission itself, with no push token.
+    notifications: undefined,
     review: webInAppReview(log),
   };
 }

@@ -6,7 +6,6 @@
  * first step along the road, never with the first screen.
  */
 
-import { Suspense } from "react";
 import type { ReportError } from "../../../core/content/logic/uncaught";
 import type { AppNavigator } from "../../../core/nav/presentation/navigator_view";
 import type { UserRepo } from "../../../core/user/logic/user_repo";
@@ -65,101 +64,9 @@ export function createTherapyRoad(deps: TherapyRoadDeps): TherapyRoad {
     return current;
   };
 
-  const screens = lazyLoad(async () => {
-    const [
-      flowModule,
-      programmeModule,
-      journalModule,
-      playerRoute,
-      playerScreen,
-      dayComplete,
-      dailyReminder,
-    ] = await Promise.all([
-      import("../../therapy/presentation/flow/navigator_session_flow"),
-      import("../../therapy/presentation/programme/programme_routes"),
-      import("../../journal/presentation/journal_routes"),
-      import("../../therapy/presentation/player/therapy_player_route"),
-      import("../../therapy/presentation/player/therapy_player_screen"),
-      import("../../therapy/presentation/flow/day_complete_screen"),
-      import("../../daily_reminder/presentation/daily_reminder_screen"),
-    ]);
-    const { WebSessionLengthProbe } = await import("../../../platform/audio/session_length_web");
-    const { TherapyPlayerScreen } = playerScreen;
-    const { DayCompleteScreen } = dayComplete;
-
-    /**
-     * Starts the session within the tap, then shows its player in the next task: drawing the
-     * screen within the tap would hold back the start of the audio's fetch. The screen claims
-     * the session under way; when it fails to start, the screen reports it.
-     */
-    const startThenShow = (session: Session, openedFromLink: boolean, show: () => void): void => {
-      const { player, user } = deps.sessionPlayer();
-      player
-        .startBeforeScreen(session, user.preferences.playbackSpeed, openedFromLink)
-        .catch(() => {});
-      setTimeout(show, 0);
-    };
-    const pushPlayer = (session: Session, openedFromLink = false): Promise<void> =>
-      new Promise((resolve, reject) => {
-        startThenShow(session, openedFromLink, () => {
-          playerRoute.openTherapyPlayer(navigator(), session, openedFromLink).then(resolve, reject);
-        });
-      });
-
-    const journalNavigation = journalModule.navigatorJournalNavigation(navigator(), (session) => (
-      <Suspense fallback={null}>
-        <DayCompleteScreen session={session} flow={flow} />
-      </Suspense>
-    ));
-    const flow = flowModule.navigatorSessionFlow<JournalPrompt>({
-      navigator,
-      // "Listen Now" puts the player in the preview's place.
-      openPlayer: (session) =>
-        startThenShow(session, false, () => {
-          void navigator().replace(
-            <TherapyPlayerScreen session={session} openedFromLink={false} />,
-            { name: playerRoute.therapyPlayerScreenName },
-          );
-        }),
-      openJournalPrompt: (prompt, session) => {
-        void journalModule.openJournalPrompt(navigator(), journalNavigation, prompt, session);
-      },
-      journalPrompts: deps.journalPrompts,
-      lengthProbe: new WebSessionLengthProbe({ origin: deps.origin }),
-      selectionClick: () => deps.haptics.selectionClick(),
-      reportError: deps.reportError,
-    });
-    const programme = programmeModule.programmeScreens(
-      navigator(),
-      programmeModule.programmeServices(navigator, {
-        openPreview: (session, options) => {
-          deps.prepareAudio();
-          flow.navigation.openPreview(session, options);
-        },
-        openPlayer: (session) => void pushPlayer(session),
-        haptics: deps.haptics,
-        displayName: deps.displayName,
-        log: deps.log,
-        reportError: deps.reportError,
-      }),
-    );
-    // The offer takes the player's place; either answer leads on to the session's summary.
-    const showDailyReminder = (session: Session): void => {
-      const { DailyReminderScreen, dailyReminderScreenName } = dailyReminder;
-      void navigator().replace(
-        <DailyReminderScreen
-          session={session}
-          navigation={{
-            openSummaryInPlace: (finished) =>
-              flow.navigation.openSummary(finished, { afterPlaying: true, replace: true }),
-            closeToFirst: () => navigator().popUntilFirst(),
-          }}
-        />,
-        { name: dailyReminderScreenName },
-      );
-    };
-    return { flow, programme, pushPlayer, showDailyReminder };
-  });
+  const screens = lazyLoad(async () =>
+    (await import("./road_screens")).roadScreens(deps, navigator),
+  );
 
   /** Takes a step once the road's code is here; a failure to load is reported, not thrown. */
   const step = (take: (road: Awaited<ReturnType<typeof screens>>) => unknown): void => {
