@@ -65,6 +65,28 @@ async function homeAfterTheFirstSession(road: Road): Promise<void> {
   await road.shell.home.waitFor();
 }
 
+/** A newcomer on the first page of the onboarding flow (opened by its route until the shell does). */
+async function inTheOnboarding(road: Road): Promise<void> {
+  await atHome(road);
+  await road.page().evaluate(() => window.__kelboOpenNamedRoute?.("/onboarding"));
+  await road.page().getByTestId("onboarding-sound-select").waitFor();
+}
+
+/** Taps "tap to continue" and waits for the page after it. */
+async function continueTo(road: Road, testId: string): Promise<void> {
+  await road.page().getByTestId("tap-to-continue").click();
+  await road.page().getByTestId(testId).waitFor();
+}
+
+/** On the onboarding's first persona question, having given a name. */
+async function atThePersonaQuestions(road: Road): Promise<void> {
+  await inTheOnboarding(road);
+  await continueTo(road, "onboarding-intro-text");
+  await continueTo(road, "onboarding-name");
+  await road.page().getByTestId("name-field").fill("Ada");
+  await continueTo(road, "onboarding-question");
+}
+
 const screens: readonly Screen[] = [
   { name: "the sign-in screen", kind: "page", reach: ({ signIn }) => signIn.screen.waitFor() },
   { name: "the e-mail choice", kind: "page", reach: ({ signIn }) => signIn.openEmailChoice() },
@@ -270,6 +292,36 @@ const screens: readonly Screen[] = [
       await road.page().getByTestId("mini-player-open").click();
       await road.page().getByTestId("mask-timer-button").click();
       await road.page().getByTestId("timer-time").waitFor();
+    },
+  },
+  { name: "the onboarding's sound choice", kind: "page", reach: inTheOnboarding },
+  {
+    name: "the onboarding's name page",
+    kind: "page",
+    focus: "name-field",
+    reach: async (road) => {
+      await inTheOnboarding(road);
+      await continueTo(road, "onboarding-intro-text");
+      await continueTo(road, "onboarding-name");
+    },
+  },
+  { name: "an onboarding persona question", kind: "page", reach: atThePersonaQuestions },
+  {
+    name: "an assessment question in the onboarding",
+    kind: "page",
+    reach: async (road) => {
+      await atThePersonaQuestions(road);
+      const page = road.page();
+      // Each answer moves the flow on after a short pause, until the assessment begins.
+      for (
+        let asked = 0;
+        asked < 10 && !(await page.getByTestId("assessment-question").isVisible());
+        asked++
+      ) {
+        await page.getByTestId("persona-answer").first().click();
+        await page.waitForTimeout(700);
+      }
+      await page.getByTestId("assessment-question").waitFor();
     },
   },
   {

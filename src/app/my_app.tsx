@@ -4,7 +4,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import Typography from "@mui/material/Typography";
 // The system provider: the material one adds CSS-variables machinery this theme does not use.
 import { ThemeProvider } from "@mui/system";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { DeferredAudioHandler } from "../core/audio/deferred_audio_handler";
 import { Navigator, screenViewObserver } from "../core/nav/logic/navigator";
 import { type AppNavigator, NavigatorView } from "../core/nav/presentation/navigator_view";
@@ -34,7 +34,11 @@ import { ErrorBoundary } from "./error_boundary";
 import type { FrameworkErrors } from "./framework_errors";
 import { appHandles, navigatorKey } from "./handles";
 import { initializeHostedServices } from "./hosted_services";
-import { namedRoutes } from "./routes";
+import { namedRoutes, onboardingRoute } from "./routes";
+
+// The onboarding flow and the pages it borrows come with its first showing.
+const OnboardingFlowPage = lazy(() => import("./onboarding_entry"));
+
 import type { Services } from "./services";
 import { userLayerLoading } from "./user_layer_loading";
 
@@ -206,7 +210,23 @@ function buildTree(
   void layers.load(host, () => auth.uid !== undefined, firstScreenShown);
   followStaffClaim(auth, host, services);
   const first = { content: <SplashScreen />, options: { name: "SplashScreen" } };
-  const navigator: AppNavigator = new Navigator<ReactNode>(first, namedRoutes, history);
+  const routes = {
+    ...namedRoutes,
+    // The shell does not open the flow yet; until it does, it has a route of its own.
+    [onboardingRoute]: () => (
+      <Suspense fallback={null}>
+        <OnboardingFlowPage
+          deps={{
+            openPreview: (session) =>
+              road.home.openPreview(session, { backButton: false, replace: true }),
+            displayName: () => auth.user?.displayName,
+            updateDisplayName: (name) => services.auth.updateDisplayName(name),
+          }}
+        />
+      </Suspense>
+    ),
+  };
+  const navigator: AppNavigator = new Navigator<ReactNode>(first, routes, history);
   navigator.addObserver(screenViewObserver((name) => services.screenViews.report(name)));
   services.screenViews.report(first.options.name);
   navigatorKey.current = navigator;

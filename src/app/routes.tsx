@@ -15,6 +15,9 @@ const SoundMeter = lazy(async () => ({
   default: (await import("../features/sound_meter/presentation/sound_meter")).SoundMeter,
 }));
 
+/** The onboarding flow's route; the app adds it to these, as the flow needs the app's parts. */
+export const onboardingRoute = "/onboarding";
+
 /** Pages reachable by name; every other screen is pushed directly. */
 export const namedRoutes: Readonly<Record<string, () => ReactNode>> = {
   [therapyScreenRoute]: () => (
