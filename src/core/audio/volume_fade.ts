@@ -72,7 +72,7 @@ export class VolumeFade {
     }
     const delta = to - from;
     // The first hundredth at or past the target: the fade never goes further than that.
-    const last = delta < 0 ? Math.floor(to * 100 + 1e-6) / 100 : Math.ceil(to * 100 - 1e-6) / 100;
+    const last = delta < 0 ? Math.floor(to * 100 + 1e-9) / 100 : Math.ceil(to * 100 - 1e-9) / 100;
     const reached = (volume: number) =>
       to < from ? volume <= to : to > from ? volume >= to : true;
     let volume = from;

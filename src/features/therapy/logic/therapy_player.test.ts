@@ -210,6 +210,19 @@ describe("leaving before the end", () => {
     },
   );
 
+  it("stops a session whose layer went first (signed out) and records nothing for anybody", async () => {
+    const w = await aWorld();
+    await w.open("intro_sound");
+    await w.listen(30_000);
+    w.player.dispose();
+    await w.leave();
+
+    expect(w.eventNames).toEqual(["therapy_started"]);
+    expect(await w.progressStats()).toBeUndefined();
+    expect(w.therapyPlayer.processingState.value).toBe("idle");
+    expect(w.audio.handler.currentIndex).toBe(0);
+  });
+
   it("reports nothing and adds no time when playback never began, though the mask plays", async () => {
     const w = await aWorld();
     await w.player.setupPlayer({

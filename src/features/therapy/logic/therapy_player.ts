@@ -366,7 +366,10 @@ export class TherapyPlayer extends Notifier {
     const generation = ++this.generation;
     this.setUp = undefined;
     this.writeStartNow();
-    if (this.startedFlag && !this.abortedFlag && !this.finishedFlag) {
+    // A player whose layer has gone (the user signed out) still stops the session, but reports
+    // and records nothing: the account it would write to is no longer the one signed in.
+    const recording = !this.isDisposed;
+    if (recording && this.startedFlag && !this.abortedFlag && !this.finishedFlag) {
       this.abortedFlag = true;
       logKelboEvent("therapy_aborted", {
         ...sessionEventParameters(this.session),
@@ -376,7 +379,7 @@ export class TherapyPlayer extends Notifier {
     // Stop following before switching: the switches republish the masking sound's playing flag,
     // which is no playback of the session.
     this.stopListening();
-    this.countListenedSeconds();
+    if (recording) this.countListenedSeconds();
     const audio = this.deps.audioHandler;
     const { backgroundSoundVolume } = this.deps.user.preferences;
     await switchToHandler(audio, backgroundHandlerIndex);

@@ -22,6 +22,7 @@ async function roadScreensLoaded(): Promise<void> {
     import("../../therapy/presentation/flow/day_complete_screen"),
     import("../../daily_reminder/presentation/daily_reminder_screen"),
     import("../../../platform/audio/session_length_web"),
+    import("./road_screens"),
   ]);
 }
 
@@ -31,7 +32,10 @@ async function until(done: () => boolean): Promise<void> {
 }
 
 describe("the end of a session on the road", () => {
-  it("puts the daily-reminder offer, then the summary, in the player's place", async () => {
+  // The screens' modules take long to transform the first time on a loaded machine.
+  it("puts the daily-reminder offer, then the summary, in the player's place", {
+    timeout: 30_000,
+  }, async () => {
     await roadScreensLoaded();
     world = await TherapyWorld.create();
     const w = world;
