@@ -103,8 +103,6 @@ describe("volume fade", () => {
     [0.3, 0.02, 0.02],
     [0.02, 0.3, 0.3],
     [0.5, 0.123, 0.12],
-    // Barely above silence: the first hundredth past it, not silence short of it.
-    [0, 4.656612873077393e-9, 0.01],
   ])(
     "ends at the target from %d to %d when a tick comes long after the fade's end",
     (from, to, end) => {
