@@ -87,6 +87,28 @@ async function atThePersonaQuestions(road: Road): Promise<void> {
   await continueTo(road, "onboarding-question");
 }
 
+/**
+ * Walks the onboarding flow on, answering each page the simplest way, until the page with
+ * `testId` is shown. The calculation and the building pages move on by themselves.
+ */
+async function onboardingUntil(road: Road, testId: string): Promise<void> {
+  const page = road.page();
+  const target = page.getByTestId(testId);
+  const name = page.getByTestId("name-field");
+  for (let step = 0; step < 80 && !(await target.isVisible()); step++) {
+    if ((await name.isVisible()) && (await name.inputValue()) === "") await name.fill("Ada");
+    const control = page
+      .getByTestId("tap-to-continue")
+      .or(page.getByTestId("persona-answer").first())
+      .or(page.getByTestId("assessment-response").first())
+      .or(page.getByTestId("build-my-program"))
+      .first();
+    if (await control.isVisible()) await control.click().catch(() => {});
+    await page.waitForTimeout(400);
+  }
+  await target.waitFor();
+}
+
 const screens: readonly Screen[] = [
   { name: "the sign-in screen", kind: "page", reach: ({ signIn }) => signIn.screen.waitFor() },
   { name: "the e-mail choice", kind: "page", reach: ({ signIn }) => signIn.openEmailChoice() },
@@ -322,6 +344,42 @@ const screens: readonly Screen[] = [
         await page.waitForTimeout(700);
       }
       await page.getByTestId("assessment-question").waitFor();
+    },
+  },
+  ...(
+    [
+      ["the onboarding's habituation introduction", "assessment-intro"],
+      ["the onboarding's goals", "goals-page"],
+      ["the onboarding's programme being built", "build-program"],
+      ["the onboarding's personalised programme", "personalised-program"],
+      ["the onboarding's goals recap", "goals-recap"],
+    ] as const
+  ).map(
+    ([name, testId]): Screen => ({
+      name,
+      kind: "page",
+      reach: async (road) => {
+        await inTheOnboarding(road);
+        await onboardingUntil(road, testId);
+      },
+    }),
+  ),
+  {
+    name: "the goals screen",
+    kind: "page",
+    reach: async (road) => {
+      await atHome(road);
+      await road.page().evaluate(() => window.__kelboOpenNamedRoute?.("/goals"));
+      await road.page().getByTestId("goals-screen").waitFor();
+    },
+  },
+  {
+    name: "the reminders dialog",
+    kind: "overlay",
+    reach: async (road) => {
+      await atHome(road);
+      await road.page().evaluate(() => window.__kelboOpenNamedRoute?.("/reminders"));
+      await road.page().getByRole("button", { name: "Turn on reminders" }).waitFor();
     },
   },
   {

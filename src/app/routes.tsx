@@ -1,4 +1,5 @@
 import { lazy, type ReactNode, Suspense } from "react";
+import type { AppNavigator } from "../core/nav/presentation/navigator_view";
 import { config } from "./config";
 import { navigatorKey } from "./handles";
 
@@ -39,9 +40,22 @@ declare global {
   }
 }
 
-// Left out of production builds, where the bundler drops the whole block.
+// Left out of production builds, where the bundler drops the whole block. Besides the named
+// routes it opens the screens the profile will open (a page and a dialog), which no tap reaches
+// yet.
 if (import.meta.env.DEV && typeof window !== "undefined") {
+  const profileScreens: Record<string, (navigator: AppNavigator) => Promise<unknown>> = {
+    "/goals": async (navigator) =>
+      (await import("../features/goals/presentation/goals_routes")).openGoalsScreen(navigator),
+    "/reminders": async (navigator) =>
+      (
+        await import("../core/services/notifications/presentation/notifications_dialog")
+      ).showNotificationsDialog(navigator),
+  };
   window.__kelboOpenNamedRoute = (name) => {
-    void navigatorKey.current?.pushNamed(name);
+    const navigator = navigatorKey.current;
+    if (!navigator) return;
+    const open = profileScreens[name];
+    void (open ? open(navigator) : navigator.pushNamed(name));
   };
 }
